@@ -1,0 +1,264 @@
+import { settings } from '../core/build_settings';
+import {
+  decodeLenient,
+  exchange,
+  isPlainObject,
+  tryParseJson,
+  type RawReply,
+} from '../core/http_transport';
+import { asText, type ServerRecord } from '../core/lenient_readers';
+import { repairDecodedTextTree } from '../core/text_encoding_repair';
+import { fileAsBlob } from '../platform/device_files';
+
+/** The reply envelope of both clients. Every key is optional. */
+export type ServerReply = ServerRecord;
+
+export class NodeApiException extends Error {
+  constructor(
+    message: string,
+    readonly statusCode?: number,
+  ) {
+    super(message);
+    this.name = 'NodeApiException';
+  }
+}
+
+/** Raised inside the client to move on to the next base; never leaves it. */
+class RetryableNodeResponse {}
+
+const TEXT = {
+  connection: 'تعذر الاتصال بخدمة النشر والوسائط. تحقق من الإنترنت ثم أعد المحاولة.',
+  invalidReply: 'استلم التطبيق رداً غير صالح من الخادم. لم يتم نشر أو إرسال المحتوى.',
+  serverError: 'حدث خطأ في خدمة الدورفالية',
+  notObject: 'صيغة رد الخادم غير صحيحة.',
+  nginx: 'خدمة النشر والوسائط لم تصل إلى Node بشكل صحيح. يلزم تحديث إعداد Nginx على الخادم.',
+  unavailable: 'خدمة الدورفالية غير متاحة مؤقتاً. أعد المحاولة بعد لحظات.',
+  bytes: 'تعذر تحميل الملف الإداري الخاص.',
+};
+
+const ERROR_CODES: Readonly<Record<string, string>> = {
+  connection_required: 'يلزم قبول طلب التواصل أولاً.',
+  incoming_request_exists: 'لديك طلب تواصل وارد من هذا العضو.',
+  connection_request_not_found: 'طلب التواصل لم يعد متاحاً.',
+  director_account_protected: 'حساب المدير الإداري محمي ولا يمكن إيقافه أو حذفه.',
+  official_image_required: 'إرفاق صورة مطلوب قبل النشر.',
+  official_image_missing: 'إرفاق صورة مطلوب قبل النشر.',
+  video_duration_limit: 'مدة الفيديو يجب ألا تتجاوز 30 ثانية. قص الفيديو ثم أعد المحاولة.',
+  unsupported_video_type: 'نوع الفيديو غير مدعوم. استخدم MP4 أو MOV أو WEBM.',
+  unsupported_image_type: 'نوع الصورة غير مدعوم. استخدم JPG أو PNG أو WEBP.',
+  audio_duration_limit: 'مدة التسجيل الصوتي يجب ألا تتجاوز 40 ثانية.',
+  unsupported_audio_type: 'صيغة التسجيل الصوتي غير مدعومة.',
+  audio_processing_failed: 'تعذر تجهيز التسجيل الصوتي. أعد المحاولة.',
+  video_optimizer_unavailable: 'تعذر تجهيز الفيديو بصيغة مناسبة. اختر مقطع MP4 ثم أعد المحاولة.',
+  video_processing_failed: 'تعذر تجهيز الفيديو بصيغة مناسبة. اختر مقطع MP4 ثم أعد المحاولة.',
+  LIMIT_FILE_SIZE: 'حجم الملف أكبر من الحد المسموح.',
+  'File too large': 'حجم الملف أكبر من الحد المسموح.',
+  post_too_long: 'نص المنشور طويل جداً.',
+  empty_post: 'اكتب نصاً أو اختر صورة أو فيديو.',
+  empty_message: 'اكتب رسالة أو اختر صورة أو فيديو.',
+  invalid_email: 'اكتب بريداً إلكترونياً صحيحاً.',
+  email_service_not_configured: 'خدمة البريد غير مفعلة على الخادم بعد.',
+  email_code_rate_limited: 'تم طلب رموز كثيرة. انتظر عدة دقائق ثم أعد المحاولة.',
+  email_code_expired: 'انتهت صلاحية رمز البريد. اطلب رمزاً جديداً.',
+  invalid_email_code: 'رمز التحقق غير صحيح.',
+  email_code_attempts_exceeded: 'تجاوزت عدد المحاولات. اطلب رمزاً جديداً.',
+  invalid_token: 'انتهت جلسة الدخول. سجّل الدخول من جديد.',
+  unauthorized: 'انتهت جلسة الدخول. سجّل الدخول من جديد.',
+};
+
+const RETRYABLE_STATUSES = new Set([404, 502, 503, 504]);
+const SECOND = 1000;
+
+type Method = 'GET' | 'POST' | 'DELETE';
+
+interface RequestOptions {
+  query?: Record<string, string>;
+  timeoutMs?: number;
+  token?: string;
+}
+
+function bases(): string[] {
+  return [`${settings.projectOrigin}/node-api`, `${settings.projectOrigin}/api`];
+}
+
+function uri(base: string, path: string, query?: Record<string, string>): string {
+  const address = `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  if (!query) return address;
+  const url = new URL(address);
+  url.search = new URLSearchParams(query).toString();
+  return url.toString();
+}
+
+function headers(token: string): Record<string, string> {
+  const result: Record<string, string> = {
+    Accept: 'application/json',
+    'X-Requested-With': 'DorvalinthApp',
+  };
+  const trimmed = token.trim();
+  if (trimmed !== '') result.Authorization = `Bearer ${trimmed}`;
+  return result;
+}
+
+function looksLikeHtml(reply: RawReply, body: string): boolean {
+  return (
+    reply.contentType.toLowerCase().includes('text/html') ||
+    body.startsWith('<!DOCTYPE') ||
+    body.startsWith('<html') ||
+    body.includes('<body')
+  );
+}
+
+function friendlyMessage(text: string): string {
+  return Object.hasOwn(ERROR_CODES, text) ? ERROR_CODES[text] : text;
+}
+
+function decode(reply: RawReply, canRetry: boolean): ServerReply {
+  const body = decodeLenient(reply.bytes).trim();
+  const retryableStatus = RETRYABLE_STATUSES.has(reply.status);
+  // A JSON body is read as JSON whatever it contains; the HTML tests only judge other bodies.
+  const parsed = body === '' || retryableStatus ? undefined : tryParseJson(body);
+  if (parsed) return decodeJson(parsed.value, reply.status);
+  const html = body !== '' && looksLikeHtml(reply, body) && (!retryableStatus || !tryParseJson(body));
+  if (canRetry) throw new RetryableNodeResponse();
+  if (body !== '' && !retryableStatus && !html) throw new NodeApiException(TEXT.invalidReply, reply.status);
+  throw new NodeApiException(html ? TEXT.nginx : TEXT.unavailable, reply.status);
+}
+
+function decodeJson(value: unknown, status: number): ServerReply {
+  if (!isPlainObject(value)) throw new NodeApiException(TEXT.notObject, status);
+  const reply = repairDecodedTextTree(value) as ServerReply;
+  if (status < 400 && reply.ok !== false && reply.success !== false) return reply;
+  const message = reply.message ?? reply.error ?? TEXT.serverError;
+  throw new NodeApiException(friendlyMessage(asText(message)), status);
+}
+
+/** Runs one attempt per base until one decodes; `moveOnAfterTransportFailure` decides the second try. */
+async function withFallback<T>(
+  attempt: (base: string, canRetry: boolean) => Promise<T>,
+  moveOnAfterTransportFailure: boolean,
+): Promise<T> {
+  const [first, second] = bases();
+  for (const [index, base] of [first, second].entries()) {
+    const canRetry = index === 0;
+    try {
+      return await attempt(base, canRetry);
+    } catch (error) {
+      if (error instanceof NodeApiException) throw error;
+      if (error instanceof RetryableNodeResponse) continue;
+      if (canRetry && moveOnAfterTransportFailure) continue;
+      throw new NodeApiException(TEXT.connection);
+    }
+  }
+  // Unreachable: the second base never asks for a retry.
+  throw new NodeApiException(TEXT.unavailable);
+}
+
+async function request(method: Method, path: string, options: RequestOptions & { body?: ServerRecord }) {
+  const timeoutMs = options.timeoutMs ?? 14 * SECOND;
+  return withFallback(async (base, canRetry) => {
+    const init: RequestInit = { method, headers: headers(options.token ?? '') };
+    if (method === 'POST') {
+      init.headers = { ...init.headers, 'Content-Type': 'application/json; charset=utf-8' };
+      init.body = JSON.stringify(options.body ?? {});
+    }
+    const reply = await exchange(uri(base, path, options.query), init, { timeoutMs, timeoutCoversBody: true });
+    return decode(reply, canRetry);
+  }, false);
+}
+
+function uploadMediaType(fileName: string, fieldName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const extension = (dot < 0 ? fileName : fileName.slice(dot + 1)).toLowerCase();
+  if (fieldName === 'video') {
+    return extension === 'mov' ? 'video/quicktime' : extension === 'webm' ? 'video/webm' : 'video/mp4';
+  }
+  if (fieldName === 'audio') {
+    const audio: Record<string, string> = { aac: 'audio/aac', ogg: 'audio/ogg', webm: 'audio/webm' };
+    return audio[extension] ?? 'audio/mp4';
+  }
+  const image: Record<string, string> = {
+    png: 'image/png',
+    webp: 'image/webp',
+    heic: 'image/heic',
+    heif: 'image/heif',
+  };
+  return image[extension] ?? 'image/jpeg';
+}
+
+function formWith(fields: Record<string, string>, fieldName: string, file: Blob, fileName: string): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  form.append(fieldName, file, fileName);
+  return form;
+}
+
+export const NodeApiClient = {
+  get(path: string, options: RequestOptions = {}): Promise<ServerReply> {
+    return request('GET', path, options);
+  },
+
+  postJson(path: string, options: RequestOptions & { body?: ServerRecord } = {}): Promise<ServerReply> {
+    return request('POST', path, options);
+  },
+
+  delete(path: string, token: string): Promise<ServerReply> {
+    return request('DELETE', path, { token, timeoutMs: 18 * SECOND });
+  },
+
+  multipart(
+    path: string,
+    bytes: Uint8Array,
+    fields: Record<string, string>,
+    fieldName: string,
+    fileName: string,
+    token: string,
+    options: { timeoutMs?: number } = {},
+  ): Promise<ServerReply> {
+    const file = new Blob([bytes as BlobPart], { type: uploadMediaType(fileName, fieldName) });
+    return withFallback(async (base, canRetry) => {
+      const reply = await exchange(
+        uri(base, path),
+        { method: 'POST', headers: headers(token), body: formWith(fields, fieldName, file, fileName) },
+        { timeoutMs: options.timeoutMs ?? 70 * SECOND, timeoutCoversBody: false },
+      );
+      return decode(reply, canRetry);
+    }, false);
+  },
+
+  /** The raw body of a download, without decoding or repair. */
+  async getBytes(path: string, token: string): Promise<Uint8Array> {
+    return withFallback(async (base, canRetry) => {
+      const reply = await exchange(
+        uri(base, path),
+        { method: 'GET', headers: headers(token) },
+        { timeoutMs: 18 * SECOND, timeoutCoversBody: true },
+      );
+      if (reply.status >= 200 && reply.status <= 299) return reply.bytes;
+      if (canRetry && RETRYABLE_STATUSES.has(reply.status)) throw new RetryableNodeResponse();
+      throw new NodeApiException(TEXT.bytes, reply.status);
+    }, true);
+  },
+
+  /** Publishes an application package from a file on the device. */
+  async multipartPath(
+    fields: Record<string, string>,
+    filePath: string,
+    fileName: string,
+    token: string,
+  ): Promise<ServerReply> {
+    return withFallback(async (base, canRetry) => {
+      const blob = await fileAsBlob(filePath, 'application/vnd.android.package-archive');
+      const reply = await exchange(
+        uri(base, 'admin/app-update/upload'),
+        { method: 'POST', headers: headers(token), body: formWith(fields, 'apk', blob, fileName) },
+        { timeoutMs: 900 * SECOND, timeoutCoversBody: false },
+      );
+      return decode(reply, canRetry);
+    }, true);
+  },
+
+  _uri: uri,
+  _headers: headers,
+  _friendlyMessage: friendlyMessage,
+  _contentType: uploadMediaType,
+};
