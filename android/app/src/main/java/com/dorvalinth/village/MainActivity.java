@@ -1,0 +1,5 @@
+package com.dorvalinth.village;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server as SocketServer } from 'socket.io';
+import { Accounts, type Account } from './accounts';
+
+/** What the stand-in recorded of one request. */
+export interface RecordedCall {
+  method: string;
+  /** URL path without the query. */
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  /** The JSON body, or the text fields of a multipart body. */
+  body: unknown;
+  files: UploadedFile[];
+  at: number;
+}
+
+export interface UploadedFile {
+  field: string;
+  fileName: string;
+  contentType: string;
+  size: number;
+  bytes: Buffer;
+}
+
+type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+
+/** Shared by the route modules: registration helpers, the accounts and the reset hooks. */
+export class OriginContext {
+  readonly accounts = new Accounts();
+  readonly calls: RecordedCall[] = [];
+  private readonly resetHooks: Array<() => void> = [];
+  io: SocketServer | undefined;
+
+  constructor(readonly app: FastifyInstance) {}
+
+  /** Registers `/node-api/<path>`; `path` may hold parameters (":id"). */
+  node(method: 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH', path: string, handler: Handler): void {
+    this.app.route({ method, url: `/node-api/${path}`, handler });
+  }
+
+  /** Registers `/api/<name>` of the script API, e.g. "auth.php". */
+  script(method: 'GET' | 'POST', name: string, handler: Handler): void {
+    this.app.route({ method, url: `/api/${name}`, handler });
+  }
+
+  /** The account of the request's bearer token, or undefined. */
+  caller(request: FastifyRequest): Account | undefined {
+    const header = request.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+    return this.accounts.byToken(token);
+  }
+
+  /** The caller, or a 401 reply in the envelope (then the handler returns what this returns). */
+  requireCaller(request: FastifyRequest, reply: FastifyReply): Account | undefined {
+    const account = this.caller(request);
+    if (!account) void reply.code(401).send({ ok: false, message: 'unauthorized' });
+    return account;
+  }
+
+  /** The multipart parts of a request, as the recorder saw them. */
+  uploads(request: FastifyRequest): { fields: Record<string, string>; files: UploadedFile[] } {
+    return (request as FastifyRequest & { uploads?: { fields: Record<string, string>; files: UploadedFile[] } })
+      .uploads ?? { fields: {}, files: [] };
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  reset(): void {
+    this.calls.length = 0;
+    this.accounts.reset();
+    for (const hook of this.resetHooks) hook();
+  }
+}
+
+export const ok = (data?: unknown, extra: Record<string, unknown> = {}) => ({ ok: true, data, ...extra });
+export const failure = (message: string) => ({ ok: false, message });
