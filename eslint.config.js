@@ -23,7 +23,17 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-mlkit/*', '@capacitor-community/*', '@aparajita/*', 'capacitor-native-settings', '@capawesome/*'] },
+        {
+          patterns: [
+            '@capacitor/*',
+            '@capacitor-firebase/*',
+            '@capacitor-mlkit/*',
+            '@capacitor-community/*',
+            '@aparajita/*',
+            'capacitor-native-settings',
+            '@capawesome/*',
+          ],
+        },
       ],
     },
   },

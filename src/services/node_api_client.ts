@@ -1,11 +1,5 @@
 import { settings } from '../core/build_settings';
-import {
-  decodeLenient,
-  exchange,
-  isPlainObject,
-  tryParseJson,
-  type RawReply,
-} from '../core/http_transport';
+import { decodeLenient, exchange, isPlainObject, tryParseJson, type RawReply } from '../core/http_transport';
 import { asText, type ServerRecord } from '../core/lenient_readers';
 import { repairDecodedTextTree } from '../core/text_encoding_repair';
 import { fileAsBlob } from '../platform/device_files';
@@ -161,7 +155,10 @@ async function request(method: Method, path: string, options: RequestOptions & {
       init.headers = { ...init.headers, 'Content-Type': 'application/json; charset=utf-8' };
       init.body = JSON.stringify(options.body ?? {});
     }
-    const reply = await exchange(uri(base, path, options.query), init, { timeoutMs, timeoutCoversBody: true });
+    const reply = await exchange(uri(base, path, options.query), init, {
+      timeoutMs,
+      timeoutCoversBody: true,
+    });
     return decode(reply, canRetry);
   }, false);
 }

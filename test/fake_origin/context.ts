@@ -60,8 +60,10 @@ export class OriginContext {
 
   /** The multipart parts of a request, as the recorder saw them. */
   uploads(request: FastifyRequest): { fields: Record<string, string>; files: UploadedFile[] } {
-    return (request as FastifyRequest & { uploads?: { fields: Record<string, string>; files: UploadedFile[] } })
-      .uploads ?? { fields: {}, files: [] };
+    return (
+      (request as FastifyRequest & { uploads?: { fields: Record<string, string>; files: UploadedFile[] } })
+        .uploads ?? { fields: {}, files: [] }
+    );
   }
 
   onReset(hook: () => void): void {

@@ -51,4 +51,5 @@ export class Knobs {
   }
 }
 
-export const HTML_PAGE = '<!DOCTYPE html><html><head><title>502</title></head><body>Bad gateway</body></html>';
+export const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>502</title></head><body>Bad gateway</body></html>';

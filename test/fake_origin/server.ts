@@ -88,17 +88,21 @@ async function applyKnob(knob: Knob, request: FastifyRequest, reply: FastifyRepl
   }
   reply.code(knob.status ?? 200);
   if (knob.bytesBase64 !== undefined) {
-    return reply
-      .type(knob.contentType ?? 'application/json')
-      .send(Buffer.from(knob.bytesBase64, 'base64'));
+    return reply.type(knob.contentType ?? 'application/json').send(Buffer.from(knob.bytesBase64, 'base64'));
   }
   if (knob.html) return reply.type(knob.contentType ?? 'text/html; charset=utf-8').send(HTML_PAGE);
   if (knob.raw !== undefined) return reply.type(knob.contentType ?? 'application/json').send(knob.raw);
-  return reply.type(knob.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(knob.body ?? {}));
+  return reply
+    .type(knob.contentType ?? 'application/json; charset=utf-8')
+    .send(JSON.stringify(knob.body ?? {}));
 }
 
 export async function startFakeOrigin(options: FakeOriginOptions = {}): Promise<FakeOrigin> {
-  const app = Fastify({ https: options.https ?? null, bodyLimit: 300 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    https: options.https ?? null,
+    bodyLimit: 300 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
   const ctx = new OriginContext(app);
   const knobs = new Knobs();
   const stalled = new Set<() => void>();
@@ -134,7 +138,8 @@ export async function startFakeOrigin(options: FakeOriginOptions = {}): Promise<
 
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
-      if (!request.url.startsWith('/assets/')) console.log(`${reply.statusCode} ${request.method} ${request.url}`);
+      if (!request.url.startsWith('/assets/'))
+        console.log(`${reply.statusCode} ${request.method} ${request.url}`);
     });
   }
 
