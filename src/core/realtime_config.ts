@@ -1,0 +1,34 @@
+import type { ManagerOptions, SocketOptions } from 'socket.io-client';
+import { settings } from './build_settings';
+
+/** How the realtime socket connects: the project origin's root namespace over WebSocket. */
+export const RealtimeConfig = {
+  /** The origin itself; Socket.IO's default path "/socket.io/" lies under it. */
+  origin: (): string => settings.projectOrigin,
+
+  reconnectionAttempts: 999,
+  reconnectionDelayMs: 900,
+
+  /**
+   * Options of one socket. With a token, the handshake carries it as `auth.api_token` and, where
+   * the transport can send headers (not a browser WebSocket), as a bearer header too.
+   */
+  socketOptions(token: string): Partial<ManagerOptions & SocketOptions> {
+    const options: Partial<ManagerOptions & SocketOptions> = {
+      transports: ['websocket'],
+      autoConnect: false,
+      // A socket of its own, never one shared from socket.io-client's per-address cache.
+      forceNew: true,
+      reconnection: true,
+      reconnectionAttempts: RealtimeConfig.reconnectionAttempts,
+      reconnectionDelay: RealtimeConfig.reconnectionDelayMs,
+      reconnectionDelayMax: RealtimeConfig.reconnectionDelayMs,
+      randomizationFactor: 0,
+    };
+    if (token !== '') {
+      options.auth = { api_token: token };
+      options.extraHeaders = { Authorization: `Bearer ${token}` };
+    }
+    return options;
+  },
+};

@@ -1,0 +1,375 @@
+import { io as realIo } from 'socket.io-client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useFakeOrigin } from '../../test/support/fake_origin';
+import { realtimeStandIn } from '../../test/fake_origin/socket';
+import { SessionStore } from '../core/session_store';
+import type { BroadcastStream } from './broadcast_stream';
+import { RealtimeChatService } from './realtime_chat_service';
+
+// Counts the sockets the service creates; each one is still the real client.
+const opened = vi.hoisted(() => ({ sockets: 0 }));
+vi.mock('socket.io-client', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('socket.io-client')>();
+  return {
+    ...actual,
+    io: (...args: Parameters<typeof realIo>) => {
+      opened.sockets += 1;
+      return actual.io(...args);
+    },
+  };
+});
+
+const h = useFakeOrigin();
+const service = RealtimeChatService.instance;
+const standIn = () => realtimeStandIn(h.origin.ctx);
+
+const ACCOUNTS = {
+  ahmad: { id: 2, token: 'token-ahmad', name: 'أحمد الخطيب' },
+  mariam: { id: 3, token: 'token-mariam', name: 'مريم السعدي' },
+};
+
+async function signIn(account: { id: number; token: string; name: string }) {
+  await SessionStore.save({ ...account, villageId: '', phone: '', email: '', avatar: '' });
+}
+
+function collect<T>(stream: BroadcastStream<T>) {
+  const values: T[] = [];
+  const stop = stream.listen((value) => values.push(value));
+  stops.push(stop);
+  return values;
+}
+
+const stops: Array<() => void> = [];
+
+/** Connects and waits until the connection is up and the server's greeting has arrived. */
+async function connected() {
+  const changes = collect(service.connectionChanges);
+  const recent = collect(service.recentMessages);
+  await service.connect();
+  await vi.waitFor(() => expect(changes).toContain(true));
+  await vi.waitFor(() => expect(recent.length).toBeGreaterThan(0));
+  return changes;
+}
+
+/** A ping makes a round trip; once it has arrived, anything emitted before it has too. */
+async function flushEmits() {
+  const pings = standIn().received('presence:ping').length;
+  service.pingPresence();
+  await vi.waitFor(() => expect(standIn().received('presence:ping')).toHaveLength(pings + 1));
+}
+
+afterEach(() => {
+  service.disconnect();
+  while (stops.length > 0) stops.pop()?.();
+  opened.sockets = 0;
+});
+
+describe('connect', () => {
+  it('opens one socket for calls made while connecting and while connected', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    const changes = collect(service.connectionChanges);
+    await Promise.all([service.connect(), service.connect()]);
+    // The handshake is still under way here.
+    await service.connect();
+    await vi.waitFor(() => expect(changes).toEqual([true]));
+    await service.connect();
+    await flushEmits();
+
+    expect(opened.sockets).toBe(1);
+    expect(standIn().handshakes).toHaveLength(1);
+    expect(standIn().connections()).toEqual([{ accountId: 2 }]);
+  });
+
+  it('authenticates with the stored token in auth and as a bearer header', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    await connected();
+    expect(standIn().handshakes).toEqual([
+      expect.objectContaining({
+        accountId: 2,
+        auth: { api_token: 'token-ahmad' },
+        authorization: 'Bearer token-ahmad',
+      }),
+    ]);
+  });
+
+  it('connects without auth and without a bearer header when nobody is signed in', async () => {
+    await connected();
+    expect(standIn().handshakes).toEqual([
+      expect.objectContaining({ accountId: null, auth: {}, authorization: '' }),
+    ]);
+  });
+
+  it('opens a new socket with the token stored at the next connect after disconnect', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    const changes = await connected();
+    service.disconnect();
+    await vi.waitFor(() => expect(changes).toEqual([true, false]));
+
+    await signIn(ACCOUNTS.mariam);
+    await connected();
+    expect(standIn().handshakes.map((handshake) => handshake.auth)).toEqual([
+      { api_token: 'token-ahmad' },
+      { api_token: 'token-mariam' },
+    ]);
+    await vi.waitFor(() => expect(standIn().connections()).toEqual([{ accountId: 3 }]));
+  });
+
+  it('does not open a socket when disconnect comes while the token is being read', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    const started = service.connect();
+    service.disconnect();
+    await started;
+    expect(opened.sockets).toBe(0);
+  });
+
+  it('comes back by itself after the server restarts, without a new socket', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    const changes = await connected();
+
+    standIn().drop();
+    await vi.waitFor(() => expect(changes.at(-1)).toBe(false));
+    // Between reconnection attempts the socket is still trying; connect leaves it alone.
+    await service.connect();
+    standIn().restore();
+    await vi.waitFor(() => expect(changes.at(-1)).toBe(true), { timeout: 5000 });
+
+    expect(changes[0]).toBe(true);
+    expect(changes.slice(1, -1).every((value) => value === false)).toBe(true);
+    expect(opened.sockets).toBe(1);
+    expect(standIn().handshakes.map((handshake) => handshake.accountId)).toEqual([2, 2]);
+    await flushEmits();
+  });
+});
+
+describe('connectionChanges', () => {
+  it('gives true on each connect and false on disconnect, and keeps its listeners across sockets', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    const changes = await connected();
+    service.disconnect();
+    await vi.waitFor(() => expect(changes).toEqual([true, false]));
+    await signIn(ACCOUNTS.mariam);
+    await connected();
+    expect(changes).toEqual([true, false, true]);
+  });
+});
+
+describe('incoming events', () => {
+  it.each([
+    ['chat:new', 'newMessages'],
+    ['private:new', 'privateMessages'],
+    ['private:conversation:updated', 'privateConversationUpdates'],
+    ['presence:update', 'presenceUpdates'],
+    ['private:typing', 'typingUpdates'],
+    ['private:read', 'readUpdates'],
+    ['feed:new', 'feedNewPosts'],
+    ['feed:reaction', 'feedReactions'],
+    ['feed:comment', 'feedComments'],
+    ['feed:deleted', 'feedDeleted'],
+    ['activity:new', 'activityNotifications'],
+  ] as const)('%s reaches %s with object payloads only', async (event, stream) => {
+    await signIn(ACCOUNTS.ahmad);
+    await connected();
+    const values = collect(service[stream]);
+    for (const payload of ['نص', [{ post_id: 1 }], 7, null, true]) standIn().emitTo(2, event, payload);
+    standIn().emitTo(2, event, { post_id: 9, body: 'منشور' });
+    await vi.waitFor(() => expect(values).toEqual([{ post_id: 9, body: 'منشور' }]));
+  });
+
+  it('delivers the group history sent on connect as records', async () => {
+    const recent = collect(service.recentMessages);
+    await connected();
+    expect(recent[0].map((message) => message.message)).toContain('أحضروا دفاتركم معكم.');
+  });
+
+  it.each([
+    [
+      'a list',
+      [{ id: 1, message: 'مرحبا' }, 'نص', 5, null, [1], { id: 2 }],
+      [{ id: 1, message: 'مرحبا' }, { id: 2 }],
+    ],
+    ['an object', { id: 1 }, []],
+    ['a text', 'نص', []],
+    ['null', null, []],
+  ])('chat:recent with %s gives its objects', async (_name, payload, expected) => {
+    await signIn(ACCOUNTS.ahmad);
+    await connected();
+    const recent = collect(service.recentMessages);
+    standIn().emitTo(2, 'chat:recent', payload);
+    await vi.waitFor(() => expect(recent).toEqual([expected]));
+  });
+
+  it('gives every listener the values after it subscribed, and none after it left', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    await connected();
+    const early = collect(service.feedComments);
+    standIn().emitTo(2, 'feed:comment', { post_id: 1 });
+    await vi.waitFor(() => expect(early).toHaveLength(1));
+
+    const late = collect(service.feedComments);
+    const leaving: unknown[] = [];
+    const leave = service.feedComments.listen((value) => leaving.push(value));
+    leave();
+    standIn().emitTo(2, 'feed:comment', { post_id: 2 });
+    await vi.waitFor(() => expect(early).toEqual([{ post_id: 1 }, { post_id: 2 }]));
+    expect(late).toEqual([{ post_id: 2 }]);
+    expect(leaving).toEqual([]);
+  });
+});
+
+describe('stream delivery', () => {
+  it('delivers later, in order, and not to a listener that leaves before delivery', async () => {
+    const stream = service.feedDeleted;
+    const seen: unknown[] = [];
+    const gone: unknown[] = [];
+    stops.push(stream.listen((value) => seen.push(value)));
+    const leave = stream.listen((value) => gone.push(value));
+    stream.add({ post_id: 1 });
+    stream.add({ post_id: 2 });
+    leave();
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    expect(seen).toEqual([{ post_id: 1 }, { post_id: 2 }]);
+    expect(gone).toEqual([]);
+  });
+});
+
+describe('outgoing events', () => {
+  it('sends typing, read receipts and presence pings while connected', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    await connected();
+    service.sendTyping(true, 3);
+    service.markPrivateRead(3);
+    await flushEmits();
+    expect(
+      standIn()
+        .received()
+        .map(({ accountId, event, payload }) => ({ accountId, event, payload })),
+    ).toEqual([
+      { accountId: 2, event: 'private:typing', payload: { user_id: 3, is_typing: true } },
+      { accountId: 2, event: 'private:read', payload: { user_id: 3 } },
+      { accountId: 2, event: 'presence:ping', payload: {} },
+    ]);
+  });
+
+  it.each([
+    ['typing to peer 0', () => service.sendTyping(true, 0)],
+    ['typing to a negative peer', () => service.sendTyping(false, -4)],
+    ['a read receipt for peer 0', () => service.markPrivateRead(0)],
+  ])('drops %s', async (_name, send) => {
+    await signIn(ACCOUNTS.ahmad);
+    await connected();
+    send();
+    await flushEmits();
+    expect(
+      standIn()
+        .received()
+        .map((emit) => emit.event),
+    ).toEqual(['presence:ping']);
+  });
+
+  it('drops what is sent before connecting and after disconnecting, without queueing it', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    service.sendTyping(true, 3);
+    service.pingPresence();
+    await connected();
+    service.disconnect();
+    service.markPrivateRead(3);
+    await connected();
+    await flushEmits();
+    expect(
+      standIn()
+        .received()
+        .map((emit) => emit.event),
+    ).toEqual(['presence:ping']);
+  });
+
+  it('relays typing to the peer as the server sees it', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    await connected();
+    const typing = collect(service.typingUpdates);
+    // Mariam, in another client, types to Ahmad.
+    const mariam = realIo(h.origin.url, { transports: ['websocket'], auth: { api_token: 'token-mariam' } });
+    try {
+      await vi.waitFor(() => expect(mariam.connected).toBe(true));
+      mariam.emit('private:typing', { user_id: 2, is_typing: true });
+      await vi.waitFor(() => expect(typing).toEqual([{ user_id: 3, is_typing: true }]));
+    } finally {
+      mariam.disconnect();
+    }
+  });
+});
+
+describe('group chat over REST', () => {
+  it('reads the recent messages without the session token', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    const messages = await service.fetchRecent(80);
+    expect(messages.map((message) => message.full_name)).toContain('مريم السعدي');
+    const [call] = h.origin.calls('/node-api/chat/messages');
+    expect(call.query).toEqual({ limit: '80' });
+    expect(call.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['data is not a list', { ok: true, data: { id: 1 } }, 'تعذر تحميل رسائل الدردشة'],
+    ['ok is missing', { data: [] }, 'تعذر تحميل رسائل الدردشة'],
+    ['ok is the text "true"', { ok: 'true', data: [], message: 'الخدمة مشغولة' }, 'الخدمة مشغولة'],
+    ['success instead of ok', { success: true, data: [] }, 'تعذر تحميل رسائل الدردشة'],
+  ])('refuses a reply where %s', async (_name, body, message) => {
+    h.origin.knobs.set('GET', '/node-api/chat/messages', { body });
+    await expect(service.fetchRecent(80)).rejects.toThrow(message);
+  });
+
+  it('sends a trimmed message with its media, keys in order, and returns the stored one', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    await connected();
+    const live = collect(service.newMessages);
+    const stored = await service.sendMessage({
+      message: '  صباح الخير  ',
+      mediaType: 'image',
+      mediaUrl: ' /u/a.jpg ',
+    });
+
+    const [call] = h.origin.calls('/node-api/chat/messages').filter((c) => c.method === 'POST');
+    expect(Object.entries(call.body as object)).toEqual([
+      ['message', 'صباح الخير'],
+      ['media_url', '/u/a.jpg'],
+      ['media_type', 'image'],
+    ]);
+    expect(call.headers.authorization).toBe('Bearer token-ahmad');
+    expect(stored).toMatchObject({ message: 'صباح الخير', full_name: 'أحمد الخطيب' });
+    await vi.waitFor(() => expect(live).toEqual([expect.objectContaining({ id: stored.id })]));
+  });
+
+  it('sends media type "none" without an address, whatever type was passed', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    await service.sendMessage({ message: 'مرحبا', mediaType: 'video', mediaUrl: '   ' });
+    const [call] = h.origin.calls('/node-api/chat/messages');
+    expect(Object.entries(call.body as object)).toEqual([
+      ['message', 'مرحبا'],
+      ['media_type', 'none'],
+    ]);
+  });
+
+  it('refuses to send without a session, before any request', async () => {
+    await expect(service.sendMessage({ message: 'مرحبا' })).rejects.toThrow(
+      'انتهت جلسة الدخول. يرجى تسجيل الدخول من جديد.',
+    );
+    expect(h.origin.calls()).toEqual([]);
+  });
+
+  it.each([
+    ['data is a list', { ok: true, data: [] }, 'تعذر إرسال الرسالة'],
+    ['data is null', { ok: true, data: null, message: '  ' }, 'تعذر إرسال الرسالة'],
+  ])('refuses a sent reply where %s', async (_name, body, message) => {
+    await signIn(ACCOUNTS.ahmad);
+    h.origin.knobs.set('POST', '/node-api/chat/messages', { body });
+    await expect(service.sendMessage({ message: 'مرحبا' })).rejects.toThrow(message);
+  });
+
+  it('passes the server refusal through as the client maps it', async () => {
+    await signIn(ACCOUNTS.ahmad);
+    await expect(service.sendMessage({ message: '   ' })).rejects.toThrow(
+      'اكتب رسالة أو اختر صورة أو فيديو.',
+    );
+  });
+});
