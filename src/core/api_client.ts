@@ -223,11 +223,17 @@ export const ApiClient = {
 
   /** Both logouts end here: the stored session, the in-memory token and the response cache go. */
   async endSession(): Promise<void> {
-    await SessionStore.clear();
+    // The in-memory token goes first, so no request of the old account starts meanwhile.
     ApiClient.token = null;
-    await ApiClient.clearCache();
+    try {
+      await SessionStore.clear();
+    } finally {
+      await ApiClient.clearCache();
+    }
   },
 
   _tokenHash: tokenHash,
+  _tokenScope: tokenScope,
   _cacheKey: cacheKey,
+  _uploadMediaType: uploadMediaType,
 };

@@ -10,10 +10,14 @@ const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
  * booleans, null). JSON cannot tell 3 from 3.0 once parsed, so a whole number reads as itself.
  */
 export function asInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  if (typeof value !== 'string' || !INTEGER_TEXT.test(value)) return 0;
-  const parsed = Number(value.trim());
-  return Number.isSafeInteger(parsed) ? parsed : 0;
+  const parsed =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && INTEGER_TEXT.test(value)
+        ? Number(value)
+        : 0;
+  // "+ 0" turns -0 ("-0") into 0.
+  return Number.isSafeInteger(parsed) ? parsed + 0 : 0;
 }
 
 /** The text form of a value; null and undefined give "". */
@@ -92,14 +96,22 @@ export function parseServerDate(raw: string): Date | null {
   const millis = Number((fraction + '000').slice(0, 3));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  if (!zone) return new Date(year, month - 1, day, hour, minute, second, millis);
+  // The Date constructor reads years 0-99 as 1900-1999; setFullYear puts them back.
+  if (!zone) {
+    const local = new Date(year, month - 1, day, hour, minute, second, millis);
+    if (year < 100) local.setFullYear(year, month - 1, day);
+    return local;
+  }
   const offsetMinutes = zoneOffsetMinutes(zone);
   if (offsetMinutes === null) return null;
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60_000);
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
+  if (year < 100) utc.setUTCFullYear(year, month - 1, day);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 ? (leap ? 29 : 28) : [31, 0, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
 
 function zoneOffsetMinutes(zone: string): number | null {

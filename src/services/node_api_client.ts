@@ -126,25 +126,28 @@ function decodeJson(value: unknown, status: number): ServerReply {
   throw new NodeApiException(friendlyMessage(asText(message)), status);
 }
 
-/** Runs one attempt per base until one decodes; `moveOnAfterTransportFailure` decides the second try. */
+/**
+ * One attempt on the first base and, when it asks for it, one on the second. A transport failure
+ * on the first base moves on only where `moveOnAfterTransportFailure` says so.
+ */
 async function withFallback<T>(
   attempt: (base: string, canRetry: boolean) => Promise<T>,
   moveOnAfterTransportFailure: boolean,
 ): Promise<T> {
   const [first, second] = bases();
-  for (const [index, base] of [first, second].entries()) {
-    const canRetry = index === 0;
-    try {
-      return await attempt(base, canRetry);
-    } catch (error) {
-      if (error instanceof NodeApiException) throw error;
-      if (error instanceof RetryableNodeResponse) continue;
-      if (canRetry && moveOnAfterTransportFailure) continue;
-      throw new NodeApiException(TEXT.connection);
-    }
+  try {
+    return await attempt(first, true);
+  } catch (error) {
+    if (error instanceof NodeApiException) throw error;
+    const moveOn = error instanceof RetryableNodeResponse || moveOnAfterTransportFailure;
+    if (!moveOn) throw new NodeApiException(TEXT.connection);
   }
-  // Unreachable: the second base never asks for a retry.
-  throw new NodeApiException(TEXT.unavailable);
+  try {
+    return await attempt(second, false);
+  } catch (error) {
+    if (error instanceof NodeApiException) throw error;
+    throw new NodeApiException(TEXT.connection);
+  }
 }
 
 async function request(method: Method, path: string, options: RequestOptions & { body?: ServerRecord }) {
@@ -255,6 +258,7 @@ export const NodeApiClient = {
   },
 
   _uri: uri,
+  _decode: decode,
   _headers: headers,
   _friendlyMessage: friendlyMessage,
   _contentType: uploadMediaType,

@@ -14,6 +14,7 @@ export interface Knob {
   drop?: boolean;
   /** Never answer (until the origin is reset or closed). */
   stall?: boolean;
+  /** Wait this long first; alone, the real route answers after the wait. */
   delayMs?: number;
   /** Applies this many times, then the real route answers again. */
   times?: number;

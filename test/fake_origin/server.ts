@@ -75,6 +75,16 @@ function record(ctx: OriginContext, request: WithUploads): void {
   });
 }
 
+function repliesItself(knob: Knob): boolean {
+  return (
+    knob.status !== undefined ||
+    knob.body !== undefined ||
+    knob.raw !== undefined ||
+    knob.bytesBase64 !== undefined ||
+    knob.html === true
+  );
+}
+
 async function applyKnob(knob: Knob, request: FastifyRequest, reply: FastifyReply, stalled: Set<() => void>) {
   if (knob.delayMs) await new Promise((done) => setTimeout(done, knob.delayMs));
   if (knob.stall) {
@@ -86,6 +96,8 @@ async function applyKnob(knob: Knob, request: FastifyRequest, reply: FastifyRepl
     request.raw.socket.destroy();
     return reply.hijack();
   }
+  // A knob that only delays lets the real route answer afterwards.
+  if (!repliesItself(knob)) return undefined;
   reply.code(knob.status ?? 200);
   if (knob.bytesBase64 !== undefined) {
     return reply.type(knob.contentType ?? 'application/json').send(Buffer.from(knob.bytesBase64, 'base64'));

@@ -1,0 +1,95 @@
+import { decodeLenient } from '../src/core/http_transport';
+import { repairDecodedTextTree } from '../src/core/text_encoding_repair';
+import { NodeApiClient } from '../src/services/node_api_client';
+import { medianMs, type Benchmark, type Figure } from './measure';
+
+const TARGET_BYTES = 1024 * 1024;
+
+const NAMES = ['أحمد الخطيب', 'مريم السعدي', 'خالد العلي', 'فاطمة الحسن', 'يوسف الطحان', 'ليلى الظاهر'];
+const SENTENCES = [
+  'اجتماع أهالي البلدة مساء الخميس في قاعة المدرسة لمناقشة مشروع الطريق الجديد.',
+  'تم الانتهاء من صيانة خط المياه في الحي الشمالي، شكراً لكل من ساهم في العمل.',
+  'نبارك للطلاب الناجحين في الشهادة الثانوية ونتمنى لهم التوفيق في دراستهم.',
+  'حملة تطوعية لتنظيف ساحة البلدة يوم الجمعة بعد الظهر، الدعوة عامة للجميع.',
+  'Market day moved to Saturday — السوق الأسبوعي يوم السبت بدلاً من الجمعة.',
+  'مبادرة لجمع التبرعات لترميم سقف المسجد القديم، كل مساهمة تصنع فرقاً 🌿',
+];
+
+const encoder = new TextEncoder();
+
+/** Arabic stored as UTF-8 and read back as Windows-1256, as some replies carry it. */
+function damaged(text: string): string {
+  return new TextDecoder('windows-1256').decode(encoder.encode(text));
+}
+
+/**
+ * A feed reply of about 1 MB in which one string value in ten is damaged. Damage leaves text
+ * without Arabic as it is, so the damaged share is kept on the Arabic values.
+ */
+function feedReply(): { bytes: Uint8Array; damagedShare: number } {
+  let strings = 0;
+  let damagedStrings = 0;
+  const text = (value: string) => {
+    strings++;
+    if (!/[\u0600-\u06FF]/.test(value) || damagedStrings >= strings / 10) return value;
+    damagedStrings++;
+    return damaged(value);
+  };
+  const posts: Record<string, unknown>[] = [];
+  let size = 0;
+  for (let id = 1; size < TARGET_BYTES; id++) {
+    const post = {
+      id,
+      user_id: (id % 40) + 1,
+      full_name: text(NAMES[id % NAMES.length]),
+      avatar_url: text(`/uploads/avatars/${id % 40}.webp`),
+      body: text(`${SENTENCES[id % SENTENCES.length]} ${SENTENCES[(id * 7) % SENTENCES.length]}`),
+      media_url: text(id % 3 === 0 ? `/uploads/posts/${id}.jpg` : ''),
+      media_type: text(id % 3 === 0 ? 'image' : 'text'),
+      created_at: text(`2026-12-${String((id % 28) + 1).padStart(2, '0')} 10:15:00`),
+      likes_count: id % 97,
+      comments_count: id % 13,
+      liked: id % 2 === 0,
+      is_pinned: false,
+      is_reel: false,
+      location: text('البلدة القديمة'),
+    };
+    posts.push(post);
+    size += encoder.encode(JSON.stringify(post)).length + 1;
+  }
+  return {
+    bytes: encoder.encode(JSON.stringify({ ok: true, data: posts })),
+    damagedShare: damagedStrings / strings,
+  };
+}
+
+export const nodeReplyDecode: Benchmark = {
+  name: 'Node client reply decoding (1 MB Arabic feed, one string in ten damaged)',
+  goal: 'full decode ÷ JSON.parse ≤ 2.0',
+  run(): Figure[] {
+    const { bytes, damagedShare } = feedReply();
+    const text = new TextDecoder().decode(bytes);
+    const reply = { status: 200, contentType: 'application/json; charset=utf-8', bytes };
+    const parsed: unknown = JSON.parse(text);
+    const median = medianMs({
+      full: () => NodeApiClient._decode(reply, false),
+      parseOnly: () => JSON.parse(text),
+      utf8Only: () => decodeLenient(bytes),
+      repairOnly: () => repairDecodedTextTree(parsed),
+    });
+    return [
+      { label: 'reply size', value: bytes.length / TARGET_BYTES, unit: 'MB' },
+      { label: 'string values damaged', value: damagedShare * 100, unit: '%' },
+      {
+        label: 'full decode (lenient UTF-8, JSON parse, tree repair), median',
+        value: median.full,
+        unit: 'ms',
+      },
+      { label: 'JSON.parse alone, median', value: median.parseOnly, unit: 'ms' },
+      { label: 'of which lenient UTF-8 decoding alone, median', value: median.utf8Only, unit: 'ms' },
+      { label: 'of which tree repair alone, median', value: median.repairOnly, unit: 'ms' },
+      { label: 'ratio', value: median.full / median.parseOnly, unit: '' },
+    ];
+  },
+  meetsGoal: (figures) => (figures.find((figure) => figure.label === 'ratio')?.value ?? Infinity) <= 2.0,
+};

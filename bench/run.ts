@@ -1,0 +1,15 @@
+// `npm run bench`: prints the figures of every benchmark below and whether each meets its goal.
+import type { Benchmark } from './measure';
+import { nodeReplyDecode } from './node_reply_decode';
+
+const benchmarks: Benchmark[] = [nodeReplyDecode];
+
+for (const benchmark of benchmarks) {
+  const figures = benchmark.run();
+  const met = benchmark.meetsGoal(figures);
+  console.log(`\n${benchmark.name}`);
+  for (const figure of figures) {
+    console.log(`  ${figure.label}: ${figure.value.toFixed(2)}${figure.unit ? ' ' + figure.unit : ''}`);
+  }
+  console.log(`  goal ${benchmark.goal}: ${met ? 'met' : 'NOT met'}`);
+}
