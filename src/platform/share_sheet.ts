@@ -1,0 +1,37 @@
+import { Share } from '@capacitor/share';
+import { facility } from './facility';
+import { exposeTestHook } from './test_hooks';
+
+/** The system share sheet. */
+export interface ShareSheet {
+  /** Opens the sheet with files on the device and an accompanying text. */
+  shareFiles(paths: string[], text: string): Promise<void>;
+}
+
+const capacitorShare: ShareSheet = {
+  shareFiles: async (paths, text) => {
+    await Share.share({ files: paths, text });
+  },
+};
+
+/** The browser and test stand-in (desktop browsers have no share sheet): records each share. */
+export class RecordingShareSheet implements ShareSheet {
+  readonly shares: Array<{ paths: string[]; text: string }> = [];
+
+  async shareFiles(paths: string[], text: string): Promise<void> {
+    this.shares.push({ paths, text });
+  }
+}
+
+export const shareSheetFacility = facility<ShareSheet>(
+  () => capacitorShare,
+  () => {
+    const standIn = new RecordingShareSheet();
+    exposeTestHook('shareSheet', standIn);
+    return standIn;
+  },
+);
+
+export function shareSheet(): ShareSheet {
+  return shareSheetFacility.get();
+}
