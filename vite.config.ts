@@ -2,9 +2,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// End-to-end builds also carry the page that shows the shared views on their own.
+const testPages: Record<string, string> =
+  process.env.VITE_TEST_BUILD === '1' ? { showcase: 'showcase.html' } : {};
+
 export default defineConfig({
   plugins: [react()],
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rollupOptions: { input: { main: 'index.html', ...testPages } },
+  },
   server: { host: '127.0.0.1' },
   test: {
     globals: true,

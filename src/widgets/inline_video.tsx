@@ -1,0 +1,407 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import { IonIcon } from '@ionic/react';
+import { play, refresh, volumeHigh, volumeMute } from 'ionicons/icons';
+import { AppColors, withAlpha } from '../core/app_theme';
+import { ProjectEndpoints } from '../core/project_endpoints';
+import { appLifecycle } from '../platform/app_lifecycle';
+import { InkResponse } from './ink_response';
+import {
+  InlineVideoState,
+  PLAY_FRACTION,
+  PREPARE_FRACTION,
+  videoThumbnail,
+  type InlineVideoPlayerProps,
+} from './inline_video_state';
+import { mediaLengthLabel } from './media_length';
+import './shared_views.css';
+
+export type { InlineVideoPlayerProps };
+
+/**
+ * A video in a card, a post page or a chat bubble. It loads nothing until 5 % of it is visible,
+ * plays muted and looping while 58 % is, pauses below that, in the background, and when the member
+ * paused it with a tap.
+ */
+export function InlineVideoPlayer(props: InlineVideoPlayerProps) {
+  const [, setFrame] = useState(0);
+  const [state] = useState(() => new InlineVideoState(props, () => setFrame((frame) => frame + 1)));
+  const boxRef = useRef<HTMLDivElement>(null);
+  const { url } = props;
+
+  useLayoutEffect(() => state.receive(props));
+
+  useEffect(() => {
+    state.attach();
+    const stopListening = appLifecycle().onActiveChange((active) => state.setAppActive(active));
+    return () => {
+      stopListening();
+      state.dispose();
+    };
+  }, [state]);
+
+  useEffect(() => {
+    if (ProjectEndpoints.absoluteUrl(url) !== state.resolvedUrl) state.changeUrl(url);
+  }, [state, url]);
+
+  // Observed afresh for every address, like a detector keyed by it.
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries)
+          state.handleVisibility(entry.isIntersecting ? entry.intersectionRatio : 0);
+      },
+      { threshold: [0, PREPARE_FRACTION, PLAY_FRACTION, 1] },
+    );
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [state, url]);
+
+  const radius = props.radius ?? 0;
+  const aspectRatio = props.aspectRatio ?? 1.6;
+  const thumbnail = videoThumbnail(state.resolvedUrl, props.thumbnailUrl);
+  const video = state.controller;
+
+  return (
+    <div
+      ref={boxRef}
+      className="inline-video-player"
+      data-video-key={`inline-video-${state.resolvedUrl}`}
+      style={{ borderRadius: radius, overflow: 'hidden' }}
+    >
+      {state.failed ? (
+        <VideoPlaceholder
+          thumbnail={thumbnail}
+          icon={refresh}
+          label="إعادة المحاولة"
+          onTap={state.retry}
+          loading={false}
+          aspectRatio={aspectRatio}
+        />
+      ) : !video ? (
+        <VideoPlaceholder
+          thumbnail={thumbnail}
+          icon={play}
+          label="تشغيل الفيديو"
+          onTap={state.handleTap}
+          loading={state.initializing}
+          aspectRatio={aspectRatio}
+        />
+      ) : (
+        <VideoBox state={state} video={video} aspectRatio={aspectRatio} />
+      )}
+    </div>
+  );
+}
+
+function VideoBox({
+  state,
+  video,
+  aspectRatio,
+}: {
+  state: InlineVideoState;
+  video: HTMLVideoElement;
+  aspectRatio: number;
+}) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (host && video.parentElement !== host) host.replaceChildren(video);
+  }, [video]);
+  const playing = !video.paused && !video.ended;
+  const compact = state.props.compact ?? false;
+  const playMark = compact ? 48 : 62;
+  return (
+    <InkResponse
+      onTap={state.handleTap}
+      label={playing ? 'إيقاف الفيديو مؤقتاً' : 'تشغيل الفيديو'}
+      style={{ background: AppColors.nightGreen }}
+      testId="inline-video-box"
+    >
+      <div style={{ position: 'relative', width: '100%', aspectRatio: String(aspectRatio) }}>
+        <div ref={hostRef} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            background: `linear-gradient(to bottom, ${withAlpha(AppColors.black, 0.05)}, transparent, ${withAlpha(
+              AppColors.black,
+              0.3,
+            )})`,
+          }}
+        />
+        {!playing && (
+          <div
+            data-testid="inline-video-play-mark"
+            style={{
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              width: playMark,
+              height: playMark,
+              marginTop: -playMark / 2,
+              marginLeft: -playMark / 2,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              background: withAlpha(AppColors.black, 0.46),
+              border: `1px solid ${withAlpha(AppColors.white, 0.48)}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <IonIcon icon={play} aria-hidden style={{ fontSize: 36, color: AppColors.white }} />
+          </div>
+        )}
+        <VideoProgress state={state} video={video} scrubbing={!state.props.onTap} />
+        <button
+          type="button"
+          aria-label={state.muted ? 'تشغيل الصوت' : 'كتم الصوت'}
+          aria-pressed={!state.muted}
+          onClick={(event) => {
+            event.stopPropagation();
+            state.toggleMute();
+          }}
+          style={{
+            position: 'absolute',
+            left: 9,
+            top: 9,
+            width: 38,
+            height: 38,
+            padding: 0,
+            border: 'none',
+            borderRadius: '50%',
+            background: withAlpha(AppColors.black, 0.43),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <IonIcon
+            icon={state.muted ? volumeMute : volumeHigh}
+            aria-hidden
+            style={{ fontSize: 20, color: AppColors.white }}
+          />
+        </button>
+        <span
+          data-testid="inline-video-length"
+          dir="ltr"
+          style={{
+            position: 'absolute',
+            right: 10,
+            top: 10,
+            padding: '4px 8px',
+            borderRadius: 999,
+            background: withAlpha(AppColors.black, 0.42),
+            color: AppColors.white,
+            fontSize: 11,
+            fontWeight: 900,
+            lineHeight: 1.2,
+          }}
+        >
+          {mediaLengthLabel(video.duration)}
+        </span>
+      </div>
+    </InkResponse>
+  );
+}
+
+function bufferedEnd(video: HTMLVideoElement): number {
+  const ranges = video.buffered;
+  let end = 0;
+  for (let i = 0; i < (ranges?.length ?? 0); i++) {
+    if (ranges.start(i) <= video.currentTime + 0.5) end = Math.max(end, ranges.end(i));
+  }
+  return end;
+}
+
+/** Played part gold, buffered part light; it fills from the reading start, and seeking follows it. */
+function VideoProgress({
+  state,
+  video,
+  scrubbing,
+}: {
+  state: InlineVideoState;
+  video: HTMLVideoElement;
+  scrubbing: boolean;
+}) {
+  const duration = Number.isFinite(video.duration) && video.duration > 0 ? video.duration : 0;
+  const played = duration ? Math.min(1, video.currentTime / duration) : 0;
+  const buffered = duration ? Math.min(1, bufferedEnd(video) / duration) : 0;
+
+  const seekTo = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const bar = event.currentTarget.getBoundingClientRect();
+    if (bar.width <= 0) return;
+    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+    const offset = rtl ? bar.right - event.clientX : event.clientX - bar.left;
+    state.seek(offset / bar.width);
+  };
+  const scrubHandlers = scrubbing
+    ? {
+        onPointerDown: (event: ReactPointerEvent<HTMLDivElement>) => {
+          event.stopPropagation();
+          event.currentTarget.setPointerCapture?.(event.pointerId);
+          seekTo(event);
+        },
+        onPointerMove: (event: ReactPointerEvent<HTMLDivElement>) => {
+          if (event.buttons > 0 || event.pointerType === 'touch') seekTo(event);
+        },
+        onClick: (event: MouseEvent) => event.stopPropagation(),
+      }
+    : {};
+
+  return (
+    <div
+      role="progressbar"
+      aria-label="تقدم الفيديو"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(played * 100)}
+      data-testid="inline-video-progress"
+      {...scrubHandlers}
+      style={{
+        position: 'absolute',
+        left: 10,
+        right: 10,
+        bottom: 8,
+        // The bar is 4 high; the clear band above it makes it easier to grab.
+        paddingTop: scrubbing ? 10 : 0,
+        touchAction: scrubbing ? 'none' : undefined,
+      }}
+    >
+      <div style={{ position: 'relative', height: 4, background: withAlpha(AppColors.white, 0.16) }}>
+        <div
+          style={{
+            position: 'absolute',
+            insetBlock: 0,
+            insetInlineStart: 0,
+            width: `${buffered * 100}%`,
+            background: withAlpha(AppColors.white, 0.34),
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            insetBlock: 0,
+            insetInlineStart: 0,
+            width: `${played * 100}%`,
+            background: AppColors.gold,
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function VideoPlaceholder({
+  thumbnail,
+  icon,
+  label,
+  onTap,
+  loading,
+  aspectRatio,
+}: {
+  thumbnail: string;
+  icon: string;
+  label: string;
+  onTap: () => void;
+  loading: boolean;
+  aspectRatio: number;
+}) {
+  const [thumbnailState, setThumbnailState] = useState<{
+    src: string;
+    status: 'loading' | 'shown' | 'failed';
+  }>({
+    src: thumbnail,
+    status: 'loading',
+  });
+  const status = thumbnailState.src === thumbnail ? thumbnailState.status : 'loading';
+  return (
+    <InkResponse
+      onTap={onTap}
+      label={label}
+      style={{ background: '#082B21' }}
+      testId="inline-video-placeholder"
+    >
+      <div style={{ position: 'relative', width: '100%', aspectRatio: String(aspectRatio) }}>
+        {thumbnail !== '' && status !== 'failed' && (
+          <img
+            src={thumbnail}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            onLoad={() => setThumbnailState({ src: thumbnail, status: 'shown' })}
+            onError={() => setThumbnailState({ src: thumbnail, status: 'failed' })}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'contain',
+              opacity: status === 'shown' ? 1 : 0,
+              transition: 'opacity 120ms',
+            }}
+          />
+        )}
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: `linear-gradient(to bottom, ${withAlpha(AppColors.black, 0.04)}, ${withAlpha(
+              AppColors.black,
+              0.32,
+            )})`,
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            width: 58,
+            height: 58,
+            marginTop: -29,
+            marginLeft: -29,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            background: withAlpha(AppColors.black, 0.43),
+            border: `1px solid ${withAlpha(AppColors.white, 0.44)}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <IonIcon icon={icon} aria-hidden style={{ fontSize: 34, color: AppColors.white }} />
+        </div>
+        {loading && (
+          <div
+            role="progressbar"
+            aria-label="جار تجهيز الفيديو"
+            className="indeterminate-bar"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: 3,
+              background: withAlpha(AppColors.white, 0.24),
+            }}
+          />
+        )}
+      </div>
+    </InkResponse>
+  );
+}

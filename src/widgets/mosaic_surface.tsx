@@ -1,0 +1,89 @@
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { AppColors, withAlpha } from '../core/app_theme';
+import { insets, insetsCss, type EdgeInsets } from './edge_insets';
+import { InkResponse } from './ink_response';
+import { starPath, svgTile } from './mosaic_star';
+
+const EDGE_CELL = 34;
+const STRIP_WIDTH = 52;
+
+/** The edge mosaic tile: per 34 × 34 cell a green star with a smaller gold star inside. */
+export function edgeMosaicTile(opacity: number): string {
+  const c = EDGE_CELL / 2;
+  const green = withAlpha(AppColors.green, opacity);
+  const gold = withAlpha(AppColors.gold, opacity * 1.15);
+  return svgTile(
+    EDGE_CELL,
+    EDGE_CELL,
+    `<path d="${starPath(c, c, 10.5, 4.8)}" fill="none" stroke="${green}" stroke-width="0.9"/>` +
+      `<path d="${starPath(c, c, 6.2, 2.8)}" fill="none" stroke="${gold}" stroke-width="0.8"/>`,
+  );
+}
+
+// The two 52-wide strips at the physical left and right edges. On a card narrower than 104 the
+// stops meet and the strips cover it all, which is their union.
+const STRIPS_MASK = `linear-gradient(to right, #000 ${STRIP_WIDTH}px, transparent ${STRIP_WIDTH}px, transparent calc(100% - ${STRIP_WIDTH}px), #000 calc(100% - ${STRIP_WIDTH}px))`;
+
+/** Mosaic strips along the left and right edges of its parent; the grid starts at the top-left corner. */
+export const EdgeMosaicPainter = memo(function EdgeMosaicPainter({ opacity }: { opacity: number }) {
+  return (
+    <div
+      aria-hidden
+      data-testid="edge-mosaic"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        backgroundImage: edgeMosaicTile(opacity),
+        backgroundRepeat: 'repeat',
+        backgroundPosition: '0 0',
+        WebkitMaskImage: STRIPS_MASK,
+        maskImage: STRIPS_MASK,
+      }}
+    />
+  );
+});
+
+interface MosaicSurfaceProps {
+  children?: ReactNode;
+  /** Inner insets. */
+  padding?: EdgeInsets;
+  /** Outer insets. */
+  margin?: EdgeInsets;
+  radius?: number;
+  /** Without it the card has no touch response. */
+  onTap?: () => void;
+  shadow?: boolean;
+  style?: CSSProperties;
+}
+
+/** The white content card with mosaic strips at its edges. */
+export function MosaicSurface({
+  children,
+  padding = insets.all(16),
+  margin = insets.zero(),
+  radius = 24,
+  onTap,
+  shadow = false,
+  style,
+}: MosaicSurfaceProps) {
+  return (
+    <div style={{ margin: insetsCss(margin), ...style }}>
+      <InkResponse
+        onTap={onTap}
+        className="mosaic-surface"
+        style={{
+          position: 'relative',
+          overflow: 'hidden',
+          background: AppColors.white,
+          border: `1px solid ${withAlpha(AppColors.green, 0.1)}`,
+          borderRadius: radius,
+          boxShadow: shadow ? `0 8px 22px 0 ${withAlpha(AppColors.darkGreen, 0.08)}` : 'none',
+        }}
+      >
+        <EdgeMosaicPainter opacity={0.052} />
+        <div style={{ position: 'relative', padding: insetsCss(padding) }}>{children}</div>
+      </InkResponse>
+    </div>
+  );
+}
