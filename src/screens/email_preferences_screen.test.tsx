@@ -1,8 +1,5 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-// Under jsdom the media fixtures cannot read their files (jsdom's URL is not a file URL to Node);
-// this page serves no media, so their routes are left out.
-vi.mock('../../test/fake_origin/routes/media_fixtures', () => ({ mediaFixtureRoutes: () => undefined }));
 import { SessionStore } from '../core/session_store';
 import { BrowserLifecycle, appLifecycleFacility } from '../platform/app_lifecycle';
 import { NavigationRoot, navigation } from '../widgets/navigation';

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from './index';
@@ -103,7 +105,7 @@ const FIXTURES: Record<string, Fixture> = {
   // Only the full picture exists; its thumbnail answers 404.
   'no-thumb.webp': { type: 'image/webp', bytes: portrait },
   'member.png': { type: 'image/png', bytes: portrait },
-  'clip.webm': { type: 'video/webm', bytes: readFileSync(new URL('../fixtures/clip.webm', import.meta.url)) },
+  'clip.webm': { type: 'video/webm', bytes: readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/clip.webm')) },
   'note.wav': { type: 'audio/wav', bytes: wavTone(2.5) },
 };
 
