@@ -1,0 +1,440 @@
+import type { Page } from '@playwright/test';
+import { realtimeStandIn } from '../fake_origin/socket';
+import { test, expect, type AppFixture, type OriginFixture } from './fixtures';
+import { presetStandIn } from './stand_ins';
+
+/** The stand-ins these flows drive, as the test build exposes them on `window.__dorvalinthTest`. */
+interface StandIns {
+  lifecycle: {
+    pressBack(): void;
+    openUrl(url: string): void;
+    setActive(active: boolean): void;
+    exited: boolean;
+    startUrl: string | null;
+  };
+  permissions: {
+    statuses: Map<string, string>;
+    answers: Map<string, string>;
+    requests: string[][];
+    settingsOpened: number;
+    grantAll(): void;
+  };
+  localNotifications: { tap(payload: string): void; shown: Array<{ title: string; body: string }> };
+  location: { locationSettingsOpened: number };
+}
+type TestWindow = { __dorvalinthTest: StandIns };
+
+const AHMAD = {
+  token: 'token-ahmad',
+  id: 2,
+  villageId: 'DV-0002',
+  name: 'أحمد الخطيب',
+  email: 'ahmad@dorvalinth.org',
+};
+
+const locationFlag = (flag: string, userId = AHMAD.id) =>
+  `dorvalinth_local_services_location_v4_${flag}_${userId}`;
+/** The member answered "ليس الآن" to the location question earlier. */
+const LOCATION_DECLINED = {
+  [locationFlag('seen')]: 'true',
+  [locationFlag('accepted')]: 'false',
+  [locationFlag('handled')]: 'true',
+};
+const TOUR_DONE = { dorvalinth_home_tour_v308_done: 'true' };
+
+const pressBack = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.lifecycle.pressBack());
+const exited = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.lifecycle.exited);
+
+const tabButton = (page: Page, label: string) =>
+  page.getByRole('navigation').getByRole('button', { name: label });
+/** The title of the page on screen (a hidden tab or a covered page has its own, unseen). */
+const pageTitle = (page: Page, title: string) =>
+  page
+    .locator('ion-title')
+    .filter({ hasText: new RegExp(`^${title}$`) })
+    .filter({ visible: true });
+const onboardingTitle = (page: Page) => page.getByRole('heading', { name: 'إكمال أذونات تطبيق الدورفالية' });
+const requestButton = (page: Page) => page.getByRole('button', { name: 'تفعيل الأذونات' });
+const tour = (page: Page) => page.locator('.home-tour');
+const tourTitle = (page: Page, title: string) => tour(page).getByRole('heading', { name: title });
+const exitHint = (page: Page) => page.getByText('اضغط مرة ثانية للخروج من التطبيق.');
+
+/** A member whose permissions are all granted and who has seen the tour: the shell starts quietly. */
+async function seedQuietMember(page: Page, app: AppFixture): Promise<void> {
+  await presetStandIn(page, 'permissions', { call: ['grantAll'] });
+  await app.seedSession(AHMAD);
+  await app.seedPreferences({ ...LOCATION_DECLINED, ...TOUR_DONE });
+}
+
+async function openQuietShell(page: Page, app: AppFixture): Promise<void> {
+  await seedQuietMember(page, app);
+  await app.open();
+  await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
+}
+
+async function openMemberShell(app: AppFixture): Promise<void> {
+  await app.seedSession(AHMAD);
+  await app.seedPreferences(LOCATION_DECLINED);
+  await app.open();
+}
+
+const deviceRegistrations = (origin: OriginFixture) => origin.calls('/api/device.php').length;
+
+test.describe('permission onboarding', () => {
+  test('asks for the four permissions at once and leads on to the tour when all are granted', async ({
+    page,
+    app,
+  }) => {
+    await openMemberShell(app);
+    await expect(onboardingTitle(page)).toBeVisible();
+    await expect(page.getByLabel('غير مفعّل')).toHaveCount(4);
+    await requestButton(page).click();
+
+    await expect(tourTitle(page, 'كل ما يخصك يصل إلى الإشعارات')).toBeVisible();
+    await expect(onboardingTitle(page)).toBeHidden();
+    const requests = await page.evaluate(
+      () => (window as unknown as TestWindow).__dorvalinthTest.permissions.requests,
+    );
+    expect(requests).toEqual([['notification', 'microphone', 'camera', 'location']]);
+  });
+
+  test('refuses back, and lets a member who refused continue once the system has answered', async ({
+    page,
+    app,
+  }) => {
+    await openMemberShell(app);
+    await expect(onboardingTitle(page)).toBeVisible();
+    await page.evaluate(() => {
+      const { answers } = (window as unknown as TestWindow).__dorvalinthTest.permissions;
+      answers.set('camera', 'denied');
+      answers.set('microphone', 'permanentlyDenied');
+    });
+
+    await pressBack(page);
+    await expect(onboardingTitle(page)).toBeVisible();
+    expect(await exited(page)).toBe(false);
+    await expect(page.getByRole('button', { name: 'متابعة' })).toBeHidden();
+
+    await requestButton(page).click();
+    await expect(page.getByLabel('غير مفعّل')).toHaveCount(2);
+    await expect(page.getByLabel('مفعّل', { exact: true })).toHaveCount(2);
+    // The system no longer asks for the microphone: the button leads to the settings page.
+    const settingsButton = page.getByRole('button', { name: 'فتح إعدادات التطبيق وتفعيل الأذونات' });
+    await settingsButton.click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.permissions.settingsOpened),
+      )
+      .toBe(1);
+
+    await page.getByRole('button', { name: 'متابعة' }).click();
+    await expect(onboardingTitle(page)).toBeHidden();
+    await expect(tourTitle(page, 'كل ما يخصك يصل إلى الإشعارات')).toBeVisible();
+  });
+});
+
+test.describe('home tour', () => {
+  test('back closes it without remembering; finished, it never shows again', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    await openMemberShell(app);
+    await requestButton(page).click();
+    await expect(tourTitle(page, 'كل ما يخصك يصل إلى الإشعارات')).toBeVisible();
+
+    // The tour takes back before the shell's exit rule.
+    await pressBack(page);
+    await expect(tour(page)).toBeHidden();
+    await expect(tabButton(page, 'الرئيسية')).toBeVisible();
+    await expect(exitHint(page)).toBeHidden();
+
+    await page.reload();
+    await requestButton(page).click();
+    const dialog = tour(page);
+    await expect(tourTitle(page, 'كل ما يخصك يصل إلى الإشعارات')).toBeVisible();
+    // A tap on the darkened area outside the card does nothing.
+    await dialog.click({ position: { x: 8, y: 8 } });
+    for (const title of ['رمز QR لبدء التواصل', 'بحث أسرع عن الأشخاص والمهن', 'رسائلك قريبة دائماً']) {
+      await dialog.getByRole('button', { name: 'التالي' }).click();
+      await expect(tourTitle(page, title)).toBeVisible();
+    }
+    await dialog.getByRole('button', { name: 'تم' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(tabButton(page, 'الرئيسية')).toBeVisible();
+
+    await page.reload();
+    await expect(onboardingTitle(page)).toBeVisible();
+    await expect.poll(() => deviceRegistrations(origin)).toBeGreaterThanOrEqual(2);
+    const before = deviceRegistrations(origin);
+    await requestButton(page).click();
+    // The push token's second registration comes after the tour's turn in the start-up.
+    await expect.poll(() => deviceRegistrations(origin)).toBeGreaterThan(before);
+    await expect(tour(page)).toBeHidden();
+    await expect(tabButton(page, 'الرئيسية')).toBeVisible();
+  });
+});
+
+test.describe('back rule', () => {
+  test('another tab goes home first; two presses on home within 2 s leave the application', async ({
+    page,
+    app,
+  }) => {
+    await openQuietShell(page, app);
+    await tabButton(page, 'السوق').click();
+    await expect(tabButton(page, 'السوق')).toHaveAttribute('aria-current', 'page');
+
+    await pressBack(page);
+    await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
+    await expect(exitHint(page)).toBeHidden();
+
+    await pressBack(page);
+    await expect(exitHint(page)).toBeVisible();
+    expect(await exited(page)).toBe(false);
+    await pressBack(page);
+    expect(await exited(page)).toBe(true);
+  });
+
+  test('presses more than 2 s apart only warn again', async ({ page, app }) => {
+    await page.clock.install();
+    await openQuietShell(page, app);
+    await pressBack(page);
+    await expect(exitHint(page)).toBeVisible();
+    await page.clock.fastForward(2001);
+    await pressBack(page);
+    await expect(exitHint(page)).toBeVisible();
+    expect(await exited(page)).toBe(false);
+    await page.clock.fastForward(1500);
+    await pressBack(page);
+    expect(await exited(page)).toBe(true);
+  });
+
+  test('back on a page opened over the shell closes that page, not the application', async ({
+    page,
+    app,
+  }) => {
+    await openQuietShell(page, app);
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__dorvalinthTest.localNotifications.tap('initiative:4'),
+    );
+    await expect(pageTitle(page, 'المبادرات')).toBeVisible();
+    await pressBack(page);
+    await expect(pageTitle(page, 'المبادرات')).toBeHidden();
+    await expect(exitHint(page)).toBeHidden();
+    expect(await exited(page)).toBe(false);
+  });
+});
+
+/** Where a route lands: a page pushed over the shell (by its title), a tab, or nowhere. */
+type Landing = { page: string } | { tab: string } | 'nowhere';
+
+/** Follows one tap or link from the market tab and returns to it. */
+async function expectLanding(page: Page, deliver: () => Promise<void>, landing: Landing): Promise<void> {
+  await tabButton(page, 'السوق').click();
+  await deliver();
+  if (landing === 'nowhere') {
+    // Taps and links are handled in order: once a later one has landed, this one did nothing.
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__dorvalinthTest.localNotifications.tap('notice'),
+    );
+    await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'رجوع' })).toBeHidden();
+  } else if ('tab' in landing) {
+    await expect(tabButton(page, landing.tab)).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'رجوع' })).toBeHidden();
+  } else {
+    await expect(pageTitle(page, landing.page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'رجوع' })).toBeVisible();
+    await pressBack(page);
+    await expect(pageTitle(page, landing.page)).toBeHidden();
+    // Opening a page leaves the selected tab as it was.
+    await expect(tabButton(page, 'السوق')).toHaveAttribute('aria-current', 'page');
+  }
+}
+
+const TAPS: Array<[string, Landing]> = [
+  ['private:3', { page: 'محادثة خاصة' }],
+  ['activity:12', { page: 'المنشور' }],
+  ['initiative:4', { page: 'المبادرات' }],
+  ['contribution_status', { page: 'المبادرات' }],
+  ['news:88', { tab: 'القرارات' }],
+  ['media:decisions', { tab: 'القرارات' }],
+  ['bulletin:5', { tab: 'الرئيسية' }],
+  ['private:0', 'nowhere'],
+  ['activity', 'nowhere'],
+  ['adhkar:7', 'nowhere'],
+];
+
+const LINKS: Array<[string, Landing]> = [
+  ['dorvalinth://post?id=12', { page: 'المنشور' }],
+  ['dorvalinth://chat?user_id=5', { page: 'محادثة خاصة' }],
+  ['dorvalinth://x?target=Media&category=Decisions', { page: 'القرارات' }],
+  ['https://dorvalinth.org/initiatives.php', { page: 'المبادرات' }],
+  ['https://dorvalinth.org/news.php?id=3', { tab: 'القرارات' }],
+  ['dorvalinth://chat', { tab: 'الرئيسية' }],
+  ['https://dorvalinth.org/community.php?post=12', { tab: 'الرئيسية' }],
+  ['dorvalinth://home', { tab: 'الرئيسية' }],
+  ['dorvalinth://member/DV-0003', 'nowhere'],
+];
+
+test.describe('routing', () => {
+  test('notification taps land where their payload says', async ({ page, app }) => {
+    await openQuietShell(page, app);
+    for (const [payload, landing] of TAPS) {
+      await test.step(payload, () =>
+        expectLanding(
+          page,
+          () =>
+            page.evaluate(
+              (text) => (window as unknown as TestWindow).__dorvalinthTest.localNotifications.tap(text),
+              payload,
+            ),
+          landing,
+        ),
+      );
+    }
+  });
+
+  test('links land where their kind says', async ({ page, app }) => {
+    await openQuietShell(page, app);
+    for (const [link, landing] of LINKS) {
+      await test.step(link, () =>
+        expectLanding(
+          page,
+          () =>
+            page.evaluate(
+              (url) => (window as unknown as TestWindow).__dorvalinthTest.lifecycle.openUrl(url),
+              link,
+            ),
+          landing,
+        ),
+      );
+    }
+  });
+
+  test('the notification and the link that started the application open their pages, the link on top', async ({
+    page,
+    app,
+  }) => {
+    await presetStandIn(page, 'localNotifications', { assign: { launch: 'private:3' } });
+    await presetStandIn(page, 'lifecycle', { assign: { startUrl: 'dorvalinth://post?id=12' } });
+    await seedQuietMember(page, app);
+    await app.open();
+    await expect(pageTitle(page, 'المنشور')).toBeVisible();
+    await pressBack(page);
+    await expect(pageTitle(page, 'محادثة خاصة')).toBeVisible();
+    await pressBack(page);
+    await expect(pageTitle(page, 'محادثة خاصة')).toBeHidden();
+    await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
+  });
+});
+
+test.describe('shell', () => {
+  test('announces private messages from others as notifications, and not the member’s own', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    await openQuietShell(page, app);
+    const realtime = realtimeStandIn(origin.server.ctx);
+    await expect.poll(() => realtime.isOnline(AHMAD.id)).toBe(true);
+
+    realtime.emitTo(AHMAD.id, 'private:new', { from_user_id: AHMAD.id, message: 'رسالتي' });
+    realtime.emitTo(AHMAD.id, 'private:new', {
+      from_user_id: '3',
+      full_name: 'مريم السعدي',
+      message: '',
+      media_type: 'video',
+      media_url: '/uploads/private/clip.mp4',
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.localNotifications.shown),
+      )
+      .toEqual([expect.objectContaining({ title: 'رسالة من مريم السعدي', body: 'أرسل فيديو' })]);
+  });
+
+  test('pings presence every 45 s once connected', async ({ page, app, origin }) => {
+    await page.clock.install();
+    await openQuietShell(page, app);
+    const realtime = realtimeStandIn(origin.server.ctx);
+    await expect.poll(() => realtime.isOnline(AHMAD.id)).toBe(true);
+    const pings = () => realtime.received('presence:ping').length;
+    // The ping at start went out before the socket was up, and was dropped.
+    const before = pings();
+    await page.clock.runFor(45_000);
+    await expect.poll(pings).toBe(before + 1);
+  });
+
+  test('on each return to the foreground pings presence and registers the push token again', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    await openQuietShell(page, app);
+    const realtime = realtimeStandIn(origin.server.ctx);
+    await expect.poll(() => realtime.isOnline(AHMAD.id)).toBe(true);
+    const pings = () => realtime.received('presence:ping').length;
+    await expect.poll(() => deviceRegistrations(origin)).toBeGreaterThanOrEqual(2);
+    const registrations = deviceRegistrations(origin);
+    const before = pings();
+
+    const setActive = (active: boolean) =>
+      page.evaluate(
+        (value) => (window as unknown as TestWindow).__dorvalinthTest.lifecycle.setActive(value),
+        active,
+      );
+    await setActive(false);
+    await setActive(true);
+    await expect.poll(pings).toBe(before + 1);
+    await expect.poll(() => deviceRegistrations(origin)).toBeGreaterThan(registrations);
+  });
+
+  test('the director sees only the console, without tabs or the back rule', async ({ page, app }) => {
+    await app.seedSession({ token: 'token-director', id: 1, email: '  Director@Dorvalinth.org ' });
+    await app.open();
+    await expect(pageTitle(page, 'لوحة الإدارة')).toBeVisible();
+    await expect(page.getByRole('navigation')).toHaveCount(0);
+    // Without the shell's back rule, back on the console leaves at once.
+    await pressBack(page);
+    expect(await exited(page)).toBe(true);
+  });
+
+  test('a member who consents has the location captured once and sent', async ({ page, app, origin }) => {
+    await presetStandIn(page, 'permissions', { call: ['grantAll'] });
+    await app.seedSession(AHMAD);
+    await app.seedPreferences(TOUR_DONE);
+    await app.open();
+    await expect(page.getByRole('heading', { name: 'الخدمات المحلية' })).toBeVisible();
+    await page.getByRole('button', { name: 'متابعة' }).click();
+    await expect.poll(() => origin.calls('/api/location_ping.php').length).toBe(1);
+    expect(origin.calls('/api/location_ping.php')[0].body).toMatchObject({
+      action: 'ping',
+      platform: 'android',
+      capture_mode: 'one_time_local_services',
+    });
+  });
+
+  test('with the location service off, a snack bar offers to open its settings', async ({ page, app }) => {
+    await presetStandIn(page, 'permissions', { call: ['grantAll'] });
+    await presetStandIn(page, 'location', { assign: { serviceOn: false } });
+    await app.seedSession(AHMAD);
+    await app.seedPreferences({
+      ...TOUR_DONE,
+      [locationFlag('seen')]: 'true',
+      [locationFlag('accepted')]: 'true',
+    });
+    await app.open();
+    await expect(page.getByText('شغّل خدمة الموقع لإكمال هذه الخطوة')).toBeVisible();
+    await page.getByRole('button', { name: 'فتح الموقع' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as TestWindow).__dorvalinthTest.location.locationSettingsOpened,
+        ),
+      )
+      .toBe(1);
+  });
+});
