@@ -1,8 +1,9 @@
 // `npm run bench`: prints the figures of every benchmark below and whether each meets its goal.
 import type { Benchmark } from './measure';
 import { nodeReplyDecode } from './node_reply_decode';
+import { startup } from './startup';
 
-const benchmarks: Benchmark[] = [nodeReplyDecode];
+const benchmarks: Benchmark[] = [nodeReplyDecode, startup];
 
 for (const benchmark of benchmarks) {
   const figures = benchmark.run();

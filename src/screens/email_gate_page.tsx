@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { at, checkmark, mail } from 'ionicons/icons';
+import { AppColors, withAlpha } from '../core/app_theme';
+import { SessionStore } from '../core/session_store';
+import { NodeApiClient } from '../services/node_api_client';
+import { AppBackground } from '../widgets/app_background';
+import { showSnackBar } from '../widgets/snack_bar';
+import { gateEmail } from './email_gate_rule';
+import './app_policy_gate.css';
+
+interface EmailGatePageProps {
+  /** The policy's text. */
+  text: string;
+  /** Whether the policy gate still exists. */
+  isAlive: () => boolean;
+  /** The address is saved: the gate shows its child. */
+  onSaved: () => void;
+}
+
+/**
+ * The policy gate's page for a signed-in account without an e-mail: there is no way past it but
+ * a valid address, saved on the server and in the session.
+ */
+export function EmailGatePage({ text, isAlive, onSaved }: EmailGatePageProps) {
+  const [email, setEmail] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (saving) return;
+    const address = gateEmail(email);
+    if (address === null) {
+      showSnackBar('اكتب بريداً إلكترونياً صحيحاً.');
+      return;
+    }
+    setSaving(true);
+    try {
+      const session = await SessionStore.current();
+      await NodeApiClient.postJson('account/email', { token: session.token, body: { email: address } });
+      await SessionStore.save({ ...session, email: address });
+      if (isAlive()) {
+        onSaved();
+        showSnackBar('تم حفظ البريد الإلكتروني.');
+      }
+    } catch (error) {
+      showSnackBar(error instanceof Error ? error.message : String(error));
+    } finally {
+      if (isAlive()) setSaving(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <AppBackground strong>
+        <div className="policy-gate-scroll" dir="rtl">
+          <div className="policy-gate-card">
+            <div className="policy-gate-badge" style={{ background: withAlpha(AppColors.green, 0.09) }}>
+              <IonIcon icon={at} aria-hidden="true" />
+            </div>
+            <h1 className="policy-gate-title">إضافة البريد الإلكتروني</h1>
+            <p className="policy-gate-text">{text}</p>
+            <IonInput
+              className="policy-gate-field"
+              label="البريد الإلكتروني"
+              labelPlacement="floating"
+              fill="outline"
+              type="email"
+              inputMode="email"
+              autocomplete="email"
+              value={email}
+              onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') void save();
+              }}
+            >
+              <IonIcon slot="start" icon={mail} aria-hidden="true" />
+            </IonInput>
+            <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+              {saving ? (
+                <IonSpinner slot="start" name="circular" className="policy-gate-button-spinner" />
+              ) : (
+                <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+              )}
+              حفظ ومتابعة
+            </IonButton>
+          </div>
+        </div>
+      </AppBackground>
+    </IonPage>
+  );
+}

@@ -1,0 +1,411 @@
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+} from '@ionic/react';
+import {
+  at,
+  camera,
+  checkmarkCircle,
+  chevronBack,
+  lockClosed,
+  logIn,
+  person,
+  personAdd,
+  refresh,
+  send,
+  shieldCheckmark,
+} from 'ionicons/icons';
+import { ApiClient } from '../core/api_client';
+import type { ServerRecord } from '../core/lenient_readers';
+import { SessionStore } from '../core/session_store';
+import { mediaPicker, type PickedImage } from '../platform/media_picker';
+import { AppNotificationService } from '../services/app_notification_service';
+import { NodeApiClient } from '../services/node_api_client';
+import { AppBackground } from '../widgets/app_background';
+import { GlassCard } from '../widgets/glass_card';
+import { lazyPage, navigation } from '../widgets/navigation';
+import { showSnackBar } from '../widgets/snack_bar';
+import { VillageLogo } from '../widgets/village_logo';
+import {
+  carriesAccount,
+  challengeIdOf,
+  friendlyLoginError,
+  isDirectorEmail,
+  LoginFailure,
+  normalisedEmail,
+  replyMessage,
+  sessionUserOf,
+  startFormProblem,
+  startSucceeded,
+  validCode,
+} from './login_rules';
+import './login_screen.css';
+
+const MainShell = lazyPage(() => import('./main_shell').then((module) => module.MainShell));
+
+const PUSH_TOKEN_WAIT_MS = 3000;
+
+/** The push token when it is ready within 3 s; it never holds up a sign-in. */
+async function pushTokenSoon(): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((done) => (timer = setTimeout(() => done(null), PUSH_TOKEN_WAIT_MS)));
+  try {
+    return await Promise.race([AppNotificationService.fcmToken().catch(() => null), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Dragging the list hides the keyboard, unless the drag is inside the focused field. */
+function hideKeyboardOnDrag(event: TouchEvent<HTMLElement>) {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && !focused.contains(event.target as Node)) focused.blur();
+}
+
+/** The file name the registration sends with the photo. */
+function photoFileName(photo: PickedImage): string {
+  const name = photo.fileName.slice(photo.fileName.lastIndexOf('/') + 1);
+  return name === '' ? 'profile.jpg' : name;
+}
+
+interface FieldProps {
+  label: string;
+  icon: string;
+  value: string;
+  onChange: (value: string) => void;
+  disabled: boolean;
+  type?: 'text' | 'email' | 'password';
+  inputMode?: 'text' | 'email' | 'numeric';
+  autocomplete?: 'name' | 'email' | 'current-password' | 'one-time-code';
+  placeholder?: string;
+}
+
+/** The keyboard's action moves on to the form's next field. */
+function focusNextField(current: HTMLIonInputElement): void {
+  const fields = [...(current.closest('form')?.querySelectorAll('ion-input') ?? [])];
+  const next = fields[fields.indexOf(current) + 1];
+  void next?.setFocus();
+}
+
+function Field(props: FieldProps) {
+  return (
+    <IonInput
+      className="login-field"
+      label={props.label}
+      labelPlacement="floating"
+      fill="outline"
+      type={props.type ?? 'text'}
+      inputMode={props.inputMode}
+      autocomplete={props.autocomplete}
+      placeholder={props.placeholder}
+      enterkeyhint="next"
+      disabled={props.disabled}
+      value={props.value}
+      onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') focusNextField(event.currentTarget as HTMLIonInputElement);
+      }}
+    >
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
+function ButtonIcon({ busy, icon }: { busy: boolean; icon: string }) {
+  return busy ? (
+    <IonSpinner slot="start" name="circular" className="login-button-spinner" />
+  ) : (
+    <IonIcon slot="start" icon={icon} aria-hidden="true" />
+  );
+}
+
+function AvatarPicker(props: {
+  photo: PickedImage | null;
+  picking: boolean;
+  busy: boolean;
+  onPick: () => void;
+}) {
+  const { photo, picking, busy } = props;
+  return (
+    <button
+      type="button"
+      className="login-avatar-picker"
+      data-picked={photo !== null || undefined}
+      disabled={busy || picking}
+      onClick={props.onPick}
+    >
+      <span className="login-avatar-picker__circle">
+        {photo ? <img src={photo.previewUrl} alt="" /> : <IonIcon icon={camera} aria-hidden="true" />}
+      </span>
+      <span className="login-avatar-picker__text">
+        <strong>{photo ? 'تم اختيار الصورة' : 'صورة الحساب مطلوبة'}</strong>
+        <span>{photo ? 'اضغط لتغييرها قبل إنشاء الحساب.' : 'اضغط لاختيار صورة شخصية واضحة.'}</span>
+      </span>
+      {picking ? (
+        <IonSpinner name="circular" className="login-avatar-picker__spinner" />
+      ) : (
+        <IonIcon icon={chevronBack} aria-hidden="true" />
+      )}
+    </button>
+  );
+}
+
+/** Registration with a photo and login with the e-mailed code; the director signs in without one. */
+export function LoginScreen() {
+  const [registering, setRegistering] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const [codeStage, setCodeStage] = useState(false);
+  const [pendingKind, setPendingKind] = useState<'' | 'register' | 'login'>('');
+  const [challengeId, setChallengeId] = useState('');
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [photo, setPhoto] = useState<PickedImage | null>(null);
+  // Refs guard against double taps landing before the state has re-rendered.
+  const busyRef = useRef(false);
+  const pickingRef = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const setBusyBoth = (value: boolean) => {
+    busyRef.current = value;
+    if (alive.current) setBusy(value);
+  };
+
+  const msg = (text: string) => {
+    if (alive.current) void showSnackBar(text);
+  };
+
+  const finish = async (reply: ServerRecord) => {
+    const user = sessionUserOf(reply);
+    await SessionStore.save(user);
+    ApiClient.token = user.token;
+    try {
+      await AppNotificationService.syncToken();
+    } catch {
+      // A failed push registration never holds up the sign-in.
+    }
+    if (alive.current) navigation.replaceAll(MainShell);
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const problem = startFormProblem({
+      registering,
+      fullName: name,
+      email,
+      password,
+      photoBytes: photo?.bytes.length ?? 0,
+    });
+    if (problem !== null) return msg(problem);
+    setBusyBoth(true);
+    try {
+      const address = normalisedEmail(email);
+      let reply: ServerRecord;
+      if (registering && photo) {
+        const fields = {
+          full_name: name.trim(),
+          email: address,
+          password,
+          fcm_token: (await pushTokenSoon()) ?? '',
+        };
+        reply = await NodeApiClient.multipart(
+          'auth-v2/register/start',
+          photo.bytes,
+          fields,
+          'avatar',
+          photoFileName(photo),
+          '',
+          { timeoutMs: 45_000 },
+        );
+      } else if (isDirectorEmail(address)) {
+        reply = await ApiClient.multipartLogin(await pushTokenSoon(), password);
+      } else {
+        reply = await NodeApiClient.postJson('auth-v2/login/start', {
+          body: { email: address, password },
+          timeoutMs: 28_000,
+        });
+      }
+      if (!startSucceeded(reply)) throw new LoginFailure(replyMessage(reply, 'تعذر إكمال العملية'));
+      if (!registering && carriesAccount(reply)) {
+        await finish(reply);
+        return;
+      }
+      const challenge = challengeIdOf(reply);
+      if (challenge === '') throw new LoginFailure('تعذر إنشاء رمز التحقق.');
+      if (!alive.current) return;
+      setChallengeId(challenge);
+      setPendingKind(registering ? 'register' : 'login');
+      setCodeStage(true);
+    } catch (error) {
+      msg(friendlyLoginError(error));
+    } finally {
+      setBusyBoth(false);
+    }
+  };
+
+  const confirmCode = async () => {
+    if (busyRef.current) return;
+    if (!validCode(code)) return msg('اكتب رمز التحقق الذي وصلك على البريد.');
+    setBusyBoth(true);
+    try {
+      const path = pendingKind === 'register' ? 'auth-v2/register/confirm' : 'auth-v2/login/confirm';
+      const reply = await NodeApiClient.postJson(path, {
+        body: { email: normalisedEmail(email), challenge_id: challengeId, code: code.trim() },
+        timeoutMs: 25_000,
+      });
+      if (reply.ok !== true) throw new LoginFailure(replyMessage(reply, 'رمز التحقق غير صحيح'));
+      await finish(reply);
+    } catch (error) {
+      msg(friendlyLoginError(error));
+    } finally {
+      setBusyBoth(false);
+    }
+  };
+
+  const pickAvatar = async () => {
+    if (busyRef.current || pickingRef.current) return;
+    pickingRef.current = true;
+    setPicking(true);
+    try {
+      const picked = await mediaPicker().pickImage({ quality: 86, maxWidth: 1200, maxHeight: 1200 });
+      if (picked && alive.current) {
+        if (picked.bytes.length === 0) msg('تعذر قراءة الصورة. اختر صورة أخرى.');
+        else setPhoto(picked);
+      }
+    } catch {
+      msg('تعذر اختيار الصورة. تأكد من السماح للتطبيق بالوصول إلى الصور.');
+    } finally {
+      pickingRef.current = false;
+      if (alive.current) setPicking(false);
+    }
+  };
+
+  const leaveCodeStage = () => {
+    setCodeStage(false);
+    setCode('');
+    setChallengeId('');
+  };
+
+  const title = codeStage ? 'تأكيد البريد' : registering ? 'إنشاء حساب' : 'تسجيل الدخول';
+  const subtitle = codeStage
+    ? `أدخل رمز التحقق الذي أرسلناه إلى ${email.trim()}`
+    : registering
+      ? 'صورة شخصية، بريد إلكتروني، اسم ثلاثي وكلمة مرور.'
+      : 'سجّل الدخول بالبريد الإلكتروني وكلمة المرور.';
+
+  let card: ReactNode;
+  if (codeStage) {
+    card = (
+      <form className="login-form" onSubmit={(event) => event.preventDefault()}>
+        <Field
+          label="رمز التحقق"
+          icon={shieldCheckmark}
+          inputMode="numeric"
+          autocomplete="one-time-code"
+          placeholder="000000"
+          value={code}
+          onChange={setCode}
+          disabled={busy}
+        />
+        <IonButton expand="block" disabled={busy} onClick={() => void confirmCode()}>
+          <ButtonIcon busy={busy} icon={checkmarkCircle} />
+          تأكيد والدخول
+        </IonButton>
+        <IonButton fill="clear" disabled={busy} onClick={() => void submit()}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          إعادة إرسال الرمز
+        </IonButton>
+        <IonButton fill="clear" disabled={busy} onClick={leaveCodeStage}>
+          رجوع
+        </IonButton>
+      </form>
+    );
+  } else {
+    card = (
+      <form className="login-form" onSubmit={(event) => event.preventDefault()}>
+        <IonSegment
+          value={registering ? 'register' : 'login'}
+          disabled={busy}
+          onIonChange={(event) => setRegistering(event.detail.value === 'register')}
+        >
+          <IonSegmentButton value="register" layout="icon-start">
+            <IonIcon icon={personAdd} aria-hidden="true" />
+            <IonLabel>إنشاء حساب</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="login" layout="icon-start">
+            <IonIcon icon={logIn} aria-hidden="true" />
+            <IonLabel>دخول</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+        {registering && (
+          <>
+            <AvatarPicker photo={photo} picking={picking} busy={busy} onPick={() => void pickAvatar()} />
+            <Field
+              label="الاسم الثلاثي الكامل"
+              icon={person}
+              autocomplete="name"
+              placeholder="مثال: محمد أحمد الخطيب"
+              value={name}
+              onChange={setName}
+              disabled={busy}
+            />
+          </>
+        )}
+        <Field
+          label="البريد الإلكتروني"
+          icon={at}
+          type="email"
+          inputMode="email"
+          autocomplete="email"
+          placeholder="name@example.com"
+          value={email}
+          onChange={setEmail}
+          disabled={busy}
+        />
+        <Field
+          label="كلمة المرور"
+          icon={lockClosed}
+          type="password"
+          autocomplete="current-password"
+          value={password}
+          onChange={setPassword}
+          disabled={busy}
+        />
+        <IonButton expand="block" disabled={busy} onClick={() => void submit()}>
+          <ButtonIcon busy={busy} icon={registering ? send : logIn} />
+          {registering ? 'إنشاء الحساب وإرسال الرمز' : 'متابعة الدخول'}
+        </IonButton>
+      </form>
+    );
+  }
+
+  return (
+    <IonPage>
+      <AppBackground strong>
+        <div className="login-scroll" dir="rtl" onTouchMove={hideKeyboardOnDrag}>
+          <VillageLogo size={88} />
+          <h1 className="login-title">{title}</h1>
+          <p className="login-subtitle">{subtitle}</p>
+          <GlassCard radius={26}>{card}</GlassCard>
+        </div>
+      </AppBackground>
+    </IonPage>
+  );
+}
