@@ -105,7 +105,10 @@ const FIXTURES: Record<string, Fixture> = {
   // Only the full picture exists; its thumbnail answers 404.
   'no-thumb.webp': { type: 'image/webp', bytes: portrait },
   'member.png': { type: 'image/png', bytes: portrait },
-  'clip.webm': { type: 'video/webm', bytes: readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/clip.webm')) },
+  'clip.webm': {
+    type: 'video/webm',
+    bytes: readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/clip.webm')),
+  },
   'note.wav': { type: 'audio/wav', bytes: wavTone(2.5) },
 };
 
