@@ -1,4 +1,4 @@
-import { createElement, StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { createElement, StrictMode, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initialize as initializeIonic } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
@@ -14,7 +14,7 @@ import { NodeApiClient } from './services/node_api_client';
 import { AppPolicyGate } from './screens/app_policy_gate';
 import { bootstrapSession } from './startup_bootstrap';
 import { TapClickTracker } from './tap_click_tracker';
-import { lazyPage, NavigationRoot } from './widgets/navigation';
+import { lazyPage, navigation, NavigationRoot } from './widgets/navigation';
 import { ProgressRing } from './widgets/progress_ring';
 import logoUrl from './assets/images/logo.png';
 import './main.css';
@@ -161,6 +161,15 @@ function setupIonic(): void {
   defineIonApp();
 }
 
+async function openRegisteredScreen(name: string): Promise<void> {
+  const registry = await import('./screens/screen_registry');
+  const screens: Record<string, ComponentType> = {
+    NotificationSettingsScreen: registry.NotificationSettingsScreen,
+    EmailPreferencesScreen: registry.EmailPreferencesScreen,
+  };
+  if (screens[name]) void navigation.push(screens[name]);
+}
+
 function main(): void {
   setupIonic();
   AppNotificationService.registerBackgroundHandler();
@@ -174,6 +183,8 @@ function main(): void {
   });
   exposeTestHook('NodeApiClient', NodeApiClient);
   exposeTestHook('lifecycle', appLifecycle());
+  // The account tab will open these pages; until it exists, end-to-end tests open them directly.
+  exposeTestHook('openScreen', (name: string) => void openRegisteredScreen(name));
   warmStartScreen();
 
   createRoot(document.getElementById('root')!, {

@@ -85,6 +85,14 @@ export const UnifiedNotificationsScreen = lazyScreen(() =>
   import('./unified_notifications_screen').then((module) => module.UnifiedNotificationsScreen),
 );
 
+export const NotificationSettingsScreen = lazyScreen(() =>
+  import('./notification_settings_screen').then((module) => module.NotificationSettingsScreen),
+);
+
+export const EmailPreferencesScreen = lazyScreen(() =>
+  import('./email_preferences_screen').then((module) => module.EmailPreferencesScreen),
+);
+
 export const PrivateChatScreen = placeholder<PrivateChatScreenProps>('محادثة خاصة', true);
 export const PublicProfileScreen = placeholder<PublicProfileScreenProps>('الملف الشخصي', true);
 export const SocialPostDetailScreen = placeholder<SocialPostDetailScreenProps>('المنشور', true);

@@ -262,11 +262,11 @@ test.describe('notifications centre', () => {
 });
 
 // ---------------------------------------------------------------------------------------------
-// Push and e-mail preferences. No screen of the application opens them yet (the account tab is
-// still a placeholder); test builds open them with the `openScreen` hook until it does.
+// Push and e-mail preferences. The account tab that opens them is still to come; test builds open
+// them with the `openScreen` hook.
 
 interface PreferenceStandIns {
-  openScreen?: (name: string) => void;
+  openScreen: (name: string) => void;
   permissions: { statuses: Map<string, string> };
   localNotifications: { scheduled: Map<number, unknown>; permissionRequests: number; failure: Error | null };
 }
@@ -289,12 +289,8 @@ async function openPreferencesScreen(
   page: Page,
   name: 'NotificationSettingsScreen' | 'EmailPreferencesScreen',
 ) {
-  const hasHook = await page.evaluate(
-    () => typeof (window as unknown as PreferenceWindow).__dorvalinthTest.openScreen,
-  );
-  test.skip(hasHook !== 'function', 'the test build has no way to open this page yet');
   await page.evaluate(
-    (screen) => (window as unknown as PreferenceWindow).__dorvalinthTest.openScreen?.(screen),
+    (screen) => (window as unknown as PreferenceWindow).__dorvalinthTest.openScreen(screen),
     name,
   );
 }
