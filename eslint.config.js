@@ -16,8 +16,6 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    // Plain tests call helpers named use… (useFakeOrigin) outside components.
-    ignores: ['src/**/*.test.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Knob } from '../../test/fake_origin/knobs';
-import { useFakeOrigin } from '../../test/support/fake_origin';
+import { withFakeOrigin } from '../../test/support/fake_origin';
 import { preferences } from '../platform/preferences';
 import { ApiClient, ApiException } from './api_client';
 import { settings } from './build_settings';
 import { localIsoString } from './lenient_readers';
 import { SessionStore } from './session_store';
 
-const h = useFakeOrigin();
+const h = withFakeOrigin();
 
 const TRANSPORT = 'تعذر الاتصال بخادم الدورفالية. تحقق من الإنترنت ثم أعد المحاولة.';
 const UPLOAD_TRANSPORT = 'تعذر رفع البيانات إلى خادم الدورفالية. تحقق من الإنترنت ثم أعد المحاولة.';

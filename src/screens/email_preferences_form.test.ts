@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SessionStore } from '../core/session_store';
-import { useFakeOrigin } from '../../test/support/fake_origin';
+import { withFakeOrigin } from '../../test/support/fake_origin';
 import { _asBool, fetchEmailPreferences, saveEmailPreferences } from './email_preferences_form';
 
-const h = useFakeOrigin();
+const h = withFakeOrigin();
 
 async function signIn(email = 'mariam@dorvalinth.org'): Promise<void> {
   await SessionStore.save({

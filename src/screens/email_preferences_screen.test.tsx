@@ -3,11 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { SessionStore } from '../core/session_store';
 import { BrowserLifecycle, appLifecycleFacility } from '../platform/app_lifecycle';
 import { NavigationRoot, navigation } from '../widgets/navigation';
-import { useFakeOrigin } from '../../test/support/fake_origin';
+import { withFakeOrigin } from '../../test/support/fake_origin';
 import { EmailPreferencesScreen } from './email_preferences_screen';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- the stand-in helper, not a React hook
-const h = useFakeOrigin();
+const h = withFakeOrigin();
 const PATH = '/node-api/email/preferences';
 
 beforeEach(async () => {

@@ -5,7 +5,7 @@ import { localNotificationsFacility, MemoryLocalNotifications } from '../platfor
 import { MemoryPermissions, runtimePermissionsFacility } from '../platform/permissions';
 import { MemoryPush, pushMessagingFacility } from '../platform/push_messaging';
 import { AppNotificationService, MASTER_SWITCH_KEY } from '../services/app_notification_service';
-import { useFakeOrigin } from '../../test/support/fake_origin';
+import { withFakeOrigin } from '../../test/support/fake_origin';
 import {
   _asBool,
   changeMasterSwitch,
@@ -13,7 +13,7 @@ import {
   readMasterSwitch,
 } from './notification_master_switch';
 
-const h = useFakeOrigin();
+const h = withFakeOrigin();
 const PATH = '/node-api/notification/preferences';
 
 let notifications: MemoryLocalNotifications;

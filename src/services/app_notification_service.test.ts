@@ -1,4 +1,4 @@
-import { useFakeOrigin } from '../../test/support/fake_origin';
+import { withFakeOrigin } from '../../test/support/fake_origin';
 import { ApiClient } from '../core/api_client';
 import { localNotificationsFacility, MemoryLocalNotifications } from '../platform/local_notifications';
 import { getBool, setBool } from '../platform/preferences';
@@ -11,7 +11,7 @@ import {
   pushTapPayload,
 } from './app_notification_service';
 
-const h = useFakeOrigin();
+const h = withFakeOrigin();
 let local: MemoryLocalNotifications;
 let push: MemoryPush;
 

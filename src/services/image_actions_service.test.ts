@@ -1,11 +1,11 @@
-import { useFakeOrigin } from '../../test/support/fake_origin';
+import { withFakeOrigin } from '../../test/support/fake_origin';
 import { deviceFilesFacility, MemoryFiles } from '../platform/device_files';
 import { mediaGalleryFacility, RecordingGallery } from '../platform/media_gallery';
 import { MemoryPermissions, runtimePermissionsFacility } from '../platform/permissions';
 import { RecordingShareSheet, shareSheetFacility } from '../platform/share_sheet';
 import { ImageActionsService, imageFileFor, imageKindOf } from './image_actions_service';
 
-const h = useFakeOrigin();
+const h = withFakeOrigin();
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);

@@ -1,4 +1,4 @@
-import { useFakeOrigin } from '../../test/support/fake_origin';
+import { withFakeOrigin } from '../../test/support/fake_origin';
 import { ApiClient } from '../core/api_client';
 import { SessionStore } from '../core/session_store';
 import { deviceLocationFacility, FakeLocation, LocationServiceOffError } from '../platform/device_location';
@@ -13,7 +13,7 @@ vi.mock('../widgets/location_consent_dialog', () => ({
   },
 }));
 
-const h = useFakeOrigin();
+const h = withFakeOrigin();
 const shown = () => true;
 let location: FakeLocation;
 

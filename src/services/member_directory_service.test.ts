@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { useFakeOrigin } from '../../test/support/fake_origin';
+import { withFakeOrigin } from '../../test/support/fake_origin';
 import { SessionStore } from '../core/session_store';
 import { MemberDirectoryService } from './member_directory_service';
 
-const h = useFakeOrigin();
+const h = withFakeOrigin();
 
 async function signInAhmad() {
   await SessionStore.save({

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Knob } from '../../test/fake_origin/knobs';
-import { useFakeOrigin } from '../../test/support/fake_origin';
+import { withFakeOrigin } from '../../test/support/fake_origin';
 import { registerBrowserFile } from '../platform/device_files';
 import { NodeApiClient, NodeApiException } from './node_api_client';
 
-const h = useFakeOrigin();
+const h = withFakeOrigin();
 
 const CONNECTION = 'تعذر الاتصال بخدمة النشر والوسائط. تحقق من الإنترنت ثم أعد المحاولة.';
 const INVALID_REPLY = 'استلم التطبيق رداً غير صالح من الخادم. لم يتم نشر أو إرسال المحتوى.';

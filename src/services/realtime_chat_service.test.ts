@@ -1,6 +1,6 @@
 import { io as realIo } from 'socket.io-client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useFakeOrigin } from '../../test/support/fake_origin';
+import { withFakeOrigin } from '../../test/support/fake_origin';
 import { realtimeStandIn } from '../../test/fake_origin/socket';
 import { SessionStore } from '../core/session_store';
 import type { BroadcastStream } from './broadcast_stream';
@@ -19,7 +19,7 @@ vi.mock('socket.io-client', async (importOriginal) => {
   };
 });
 
-const h = useFakeOrigin();
+const h = withFakeOrigin();
 const service = RealtimeChatService.instance;
 const standIn = () => realtimeStandIn(h.origin.ctx);
 

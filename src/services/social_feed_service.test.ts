@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useFakeOrigin } from '../../test/support/fake_origin';
+import { withFakeOrigin } from '../../test/support/fake_origin';
 import { SessionStore } from '../core/session_store';
 import { MemoryPreferences, preferences, preferencesFacility } from '../platform/preferences';
 import { SocialFeedService } from './social_feed_service';
 
-const h = useFakeOrigin();
+const h = withFakeOrigin();
 
 const EXPIRED = 'انتهت جلسة الدخول. يرجى تسجيل الدخول من جديد.';
 const DURATION_TEXT = 'مدة الفيديو يجب ألا تتجاوز 30 ثانية. قص الفيديو ثم أعد المحاولة.';

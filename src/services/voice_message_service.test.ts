@@ -1,4 +1,4 @@
-import { useFakeOrigin } from '../../test/support/fake_origin';
+import { withFakeOrigin } from '../../test/support/fake_origin';
 import { SessionStore } from '../core/session_store';
 import { deviceFilesFacility, MemoryFiles } from '../platform/device_files';
 import { VoiceMessageService } from './voice_message_service';
@@ -11,7 +11,7 @@ vi.mock('../widgets/voice_recorder_sheet', () => ({
   },
 }));
 
-const h = useFakeOrigin();
+const h = withFakeOrigin();
 let files: MemoryFiles;
 
 beforeEach(async () => {

@@ -6,7 +6,7 @@ import { startFakeOrigin, type FakeOrigin } from '../fake_origin/server';
  * Starts a stand-in origin for the tests of one file and points the settings at it.
  * Knobs, calls and seeded data are reset before each test.
  */
-export function useFakeOrigin(): { readonly origin: FakeOrigin } {
+export function withFakeOrigin(): { readonly origin: FakeOrigin } {
   const handle = {} as { origin: FakeOrigin };
   let previousOrigin = settings.projectOrigin;
   beforeAll(async () => {
