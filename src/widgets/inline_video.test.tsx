@@ -5,6 +5,7 @@ import { overrideSettings, settings } from '../core/build_settings';
 import { appLifecycleFacility, BrowserLifecycle } from '../platform/app_lifecycle';
 import { fakeMedia, installFakeIntersectionObserver, installFakeMedia } from '../../test/support/fake_media';
 import { InlineVideoPlayer, type InlineVideoPlayerProps } from './inline_video';
+import { NavigationRoot, navigation } from './navigation';
 import { videoThumbnail } from './inline_video_state';
 
 const ORIGIN = 'https://portal.example';
@@ -193,6 +194,27 @@ describe('InlineVideoPlayer', () => {
     await act(async () => see(1));
     expect(video.paused).toBe(true);
     await act(async () => lifecycle.setActive(true));
+    expect(video.paused).toBe(false);
+  });
+
+  it('pauses while another page is pushed over its page and plays again when that page closes', async () => {
+    render(<NavigationRoot initial={<InlineVideoPlayer url="uploads/clip.mp4" autoplay />} />);
+    const box = document.querySelector('.inline-video-player')!;
+    act(() => visibility.report(box, 1));
+    const video = videos().at(-1)!;
+    await act(async () => fakeMedia(video).ready(12));
+    expect(video.paused).toBe(false);
+
+    let closed: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      closed = navigation.push(() => <p>صفحة فوقها</p>);
+    });
+    expect(video.paused).toBe(true);
+
+    await act(async () => {
+      navigation.pop();
+      await closed;
+    });
     expect(video.paused).toBe(false);
   });
 

@@ -11,6 +11,7 @@ import { play, refresh, volumeHigh, volumeMute } from 'ionicons/icons';
 import { AppColors, withAlpha } from '../core/app_theme';
 import { ProjectEndpoints } from '../core/project_endpoints';
 import { appLifecycle } from '../platform/app_lifecycle';
+import { usePageCovered } from './navigation';
 import { InkResponse } from './ink_response';
 import {
   InlineVideoState,
@@ -37,14 +38,28 @@ export function InlineVideoPlayer(props: InlineVideoPlayerProps) {
 
   useLayoutEffect(() => state.receive(props));
 
+  // A page pushed over this one hides it without leaving the viewport: the player treats that
+  // like the background, or a feed video would go on playing under the new page.
+  const covered = usePageCovered();
+  const shown = useRef({ active: appLifecycle().isActive(), covered });
+
   useEffect(() => {
     state.attach();
-    const stopListening = appLifecycle().onActiveChange((active) => state.setAppActive(active));
+    const stopListening = appLifecycle().onActiveChange((active) => {
+      shown.current.active = active;
+      state.setAppActive(active && !shown.current.covered);
+    });
     return () => {
       stopListening();
       state.dispose();
     };
   }, [state]);
+
+  useEffect(() => {
+    if (shown.current.covered === covered) return;
+    shown.current.covered = covered;
+    state.setAppActive(shown.current.active && !covered);
+  }, [state, covered]);
 
   useEffect(() => {
     if (ProjectEndpoints.absoluteUrl(url) !== state.resolvedUrl) state.changeUrl(url);

@@ -391,6 +391,12 @@ export function lazyPage<P extends object>(
 }
 
 const PageContext = createContext<PageHandle>(noopHandle);
+const PageCoveredContext = createContext(false);
+
+/** True while another page lies over the page this view is on (it stays mounted, unseen). */
+export function usePageCovered(): boolean {
+  return useContext(PageCoveredContext);
+}
 
 /** The page (or sheet) the calling component belongs to. */
 export function usePage<R = unknown>(): PageHandle<R> {
@@ -464,7 +470,9 @@ function PageFrame(props: {
       inert={covered || leaving}
       style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : undefined }}
     >
-      <PageContext.Provider value={entry.handle}>{props.children}</PageContext.Provider>
+      <PageContext.Provider value={entry.handle}>
+        <PageCoveredContext.Provider value={covered}>{props.children}</PageCoveredContext.Provider>
+      </PageContext.Provider>
     </div>
   );
 }
