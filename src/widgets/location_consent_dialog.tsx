@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
 import { AppColors } from '../core/app_theme';
 import { navigation, usePage } from './navigation';
+import './app_dialog.css';
 import './location_consent_dialog.css';
 
 /** The one question before the location is used for local services: "متابعة" or "ليس الآن". */
