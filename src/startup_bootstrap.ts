@@ -1,6 +1,7 @@
 import { ApiClient } from './core/api_client';
 import { SessionStore } from './core/session_store';
 import { AppNotificationService } from './services/app_notification_service';
+import { failureText } from './core/failure_text';
 
 /** A slow preferences store never holds the start: the member then counts as signed out. */
 export const TOKEN_READ_LIMIT_MS = 4000;
@@ -22,10 +23,6 @@ function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The start-up gate's work: the stored token (none after 4 s or a failed read) copied into
  * `ApiClient.token`, and the notification set-up started without waiting for it.
@@ -35,12 +32,12 @@ export async function bootstrapSession(): Promise<string | null> {
   try {
     token = await withinLimit(SessionStore.token(), TOKEN_READ_LIMIT_MS);
   } catch (error) {
-    if (!(error instanceof StartupTimeout)) console.log(`Session bootstrap failed: ${errorText(error)}`);
+    if (!(error instanceof StartupTimeout)) console.log(`Session bootstrap failed: ${failureText(error)}`);
   }
   ApiClient.token = token;
   withinLimit(
     Promise.resolve().then(() => AppNotificationService.init()),
     NOTIFICATION_SETUP_LIMIT_MS,
-  ).catch((error: unknown) => console.log(`Notification bootstrap skipped: ${errorText(error)}`));
+  ).catch((error: unknown) => console.log(`Notification bootstrap skipped: ${failureText(error)}`));
   return token;
 }

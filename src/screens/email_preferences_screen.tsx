@@ -20,7 +20,8 @@ import { insets } from '../widgets/edge_insets';
 import { MosaicSurface } from '../widgets/mosaic_surface';
 import { usePage } from '../widgets/navigation';
 import { ProgressRing } from '../widgets/progress_ring';
-import { failureText, showSnackBar } from '../widgets/snack_bar';
+import { failureText } from '../core/failure_text';
+import { showSnackBar } from '../widgets/snack_bar';
 import {
   DEFAULT_EMAIL_PREFERENCES,
   EMAIL_PREFERENCE_ROWS,

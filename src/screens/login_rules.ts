@@ -1,6 +1,7 @@
 import { settings } from '../core/build_settings';
 import { asInt, asRecord, asText, firstPresent, type ServerRecord } from '../core/lenient_readers';
 import type { SessionUser } from '../core/session_store';
+import { failureText } from '../core/failure_text';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const CODE = /^\d{4,8}$/;
@@ -114,8 +115,7 @@ export function sessionUserOf(reply: ServerRecord): SessionUser {
 
 /** The text a failure shows: exception prefixes removed, the server's codes in Arabic. */
 export function friendlyLoginError(error: unknown): string {
-  const raw = error instanceof Error ? error.message : String(error);
-  const text = raw.replace('NodeApiException: ', '').replace('ApiException: ', '').replace('Exception: ', '');
+  const text = failureText(error);
   if (Object.hasOwn(LOGIN_ERRORS, text)) return LOGIN_ERRORS[text];
   return text === '' ? 'تعذر إكمال العملية.' : text;
 }

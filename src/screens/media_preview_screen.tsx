@@ -6,7 +6,8 @@ import { AppColors, withAlpha } from '../core/app_theme';
 import { ImageActionsService } from '../services/image_actions_service';
 import { usePage } from '../widgets/navigation';
 import { ProgressRing } from '../widgets/progress_ring';
-import { failureText, showSnackBar } from '../widgets/snack_bar';
+import { failureText } from '../core/failure_text';
+import { showSnackBar } from '../widgets/snack_bar';
 
 const PAGE_COLOUR = AppColors.nightGreen;
 

@@ -29,17 +29,10 @@ import {
   readMasterSwitch,
   type MasterSwitchState,
 } from './notification_master_switch';
+import { failureText } from '../core/failure_text';
 
 const GREY = '#7A8580';
 const ORANGE = '#EF6C00';
-
-function _snack(text: string): Promise<void> {
-  return showSnackBar(text.replace('NodeApiException: ', '').replace('Exception: ', ''));
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The one switch for all of the account's phone notifications, and the system permission. */
 export function NotificationSettingsScreen() {
@@ -82,9 +75,9 @@ export function NotificationSettingsScreen() {
     setMaster(change.master);
     setPermissionGranted(change.permissionGranted);
     setSaving(false);
-    if (change.failure !== undefined) void _snack(messageOf(change.failure));
+    if (change.failure !== undefined) void showSnackBar(failureText(change.failure));
     else
-      void _snack(
+      void showSnackBar(
         enabled ? 'تم تشغيل إشعارات تطبيق الدورفالية.' : 'تم إيقاف جميع إشعارات التطبيق لهذا الحساب.',
       );
   };

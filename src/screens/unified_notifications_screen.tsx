@@ -19,7 +19,7 @@ import { AppUserAvatar } from '../widgets/remote_media';
 import { InkResponse } from '../widgets/ink_response';
 import { navigation, usePage } from '../widgets/navigation';
 import { ProgressRing } from '../widgets/progress_ring';
-import { failureText } from '../widgets/snack_bar';
+import { failureText } from '../core/failure_text';
 import { PrivateChatScreen, PublicProfileScreen, SocialPostDetailScreen } from './screen_registry';
 import {
   _color,

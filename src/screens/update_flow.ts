@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { AppUpdateService } from '../services/app_update_service';
+import { failureText } from '../core/failure_text';
 
 export type UpdatePhase = 'idle' | 'downloading' | 'verified' | 'permission' | 'installer' | 'error';
 
@@ -44,11 +45,6 @@ const INITIAL: UpdateFlowState = {
   status: '',
   path: null,
 };
-
-function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('AppUpdateException: ', '');
-}
 
 /**
  * The update page's state machine: download and verification, the install permission and the

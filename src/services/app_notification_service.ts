@@ -6,6 +6,7 @@ import { localNotifications, type NotificationChannel } from '../platform/local_
 import { getBool, setBool } from '../platform/preferences';
 import { pushMessaging, type PushMessage } from '../platform/push_messaging';
 import { BroadcastStream } from './broadcast_stream';
+import { failureText } from '../core/failure_text';
 
 /** The data map of a push message; values are read as text. */
 export type PushMessageData = ServerRecord;
@@ -43,10 +44,6 @@ const AZKAR_CHANNEL: NotificationChannel = {
   description: 'تذكير استغفار من الدورفالية',
   importance: 'default',
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function trimmedText(data: PushMessageData, keys: readonly string[]): string {
   return asText(firstPresent(data, keys)).trim();
@@ -272,7 +269,7 @@ export class AppNotificationService {
       }
       AppNotificationService.localReady = true;
     } catch (error) {
-      console.log(`Local notification init failed: ${errorText(error)}`);
+      console.log(`Local notification init failed: ${failureText(error)}`);
       AppNotificationService.localReady = false;
     }
   }
@@ -301,7 +298,7 @@ export class AppNotificationService {
       AppNotificationService.pushReady = true;
       void AppNotificationService.syncToken();
     } catch (error) {
-      console.log(`Firebase notifications unavailable: ${errorText(error)}`);
+      console.log(`Firebase notifications unavailable: ${failureText(error)}`);
     }
   }
 

@@ -36,12 +36,6 @@ export function hideSnackBar(): Promise<void> {
   return next;
 }
 
-/** The text of a failure as the user sees it: its message, with the first "Exception: " removed. */
-export function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '');
-}
-
 async function present(message: string, { durationMs, action }: SnackBarOptions): Promise<void> {
   await dismissCurrent();
   defineToast();
