@@ -170,7 +170,9 @@ describe('incoming events', () => {
     await signIn(ACCOUNTS.ahmad);
     await connected();
     const values = collect(service[stream]);
-    for (const payload of ['نص', [{ post_id: 1 }], 7, null, true]) standIn().emitTo(2, event, payload);
+    // A binary attachment arrives as an object too, but it is no map.
+    const notMaps = ['نص', [{ post_id: 1 }], 7, null, true, Buffer.from('{"post_id":1}')];
+    for (const payload of notMaps) standIn().emitTo(2, event, payload);
     standIn().emitTo(2, event, { post_id: 9, body: 'منشور' });
     await vi.waitFor(() => expect(values).toEqual([{ post_id: 9, body: 'منشور' }]));
   });
@@ -184,7 +186,7 @@ describe('incoming events', () => {
   it.each([
     [
       'a list',
-      [{ id: 1, message: 'مرحبا' }, 'نص', 5, null, [1], { id: 2 }],
+      [{ id: 1, message: 'مرحبا' }, 'نص', 5, null, [1], Buffer.from('{}'), { id: 2 }],
       [{ id: 1, message: 'مرحبا' }, { id: 2 }],
     ],
     ['an object', { id: 1 }, []],

@@ -1,5 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
-import { asRecord, asRecords, type ServerRecord } from '../core/lenient_readers';
+import { asRecords, type ServerRecord } from '../core/lenient_readers';
 import { RealtimeConfig } from '../core/realtime_config';
 import { optionalToken, requireMemberToken } from '../core/session_tokens';
 import { BroadcastStream } from './broadcast_stream';
@@ -24,6 +24,16 @@ const RECORD_EVENTS = [
 ] as const;
 
 type RecordStreamName = (typeof RECORD_EVENTS)[number][1];
+
+/**
+ * A map as the event's JSON carried it. Socket.IO also delivers binary attachments (Buffer,
+ * ArrayBuffer) as objects; they are no record and are dropped like any other non-map payload.
+ */
+function isJsonObject(value: unknown): value is ServerRecord {
+  if (value === null || typeof value !== 'object') return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
 
 export interface OutgoingGroupMessage {
   message: string;
@@ -161,7 +171,9 @@ export class RealtimeChatService {
     // Socket.IO v4 reports transport errors on the manager, not on the socket.
     socket.io.on('error', this.onConnectionLost);
     socket.io.on('reconnect_failed', this.onReconnectFailed);
-    socket.on('chat:recent', (payload: unknown) => this.recentMessages.add(asRecords(payload)));
+    socket.on('chat:recent', (payload: unknown) =>
+      this.recentMessages.add(Array.isArray(payload) ? asRecords(payload.filter(isJsonObject)) : []),
+    );
     for (const [event, stream] of RECORD_EVENTS) {
       socket.on(event, (payload: unknown) => this.deliver(stream, payload));
     }
@@ -183,7 +195,6 @@ export class RealtimeChatService {
 
   /** Only object payloads reach the listeners, as a copy. */
   private deliver(stream: RecordStreamName, payload: unknown): void {
-    const record = asRecord(payload);
-    if (record) this[stream].add(record);
+    if (isJsonObject(payload)) this[stream].add({ ...payload });
   }
 }
