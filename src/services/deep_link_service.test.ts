@@ -83,6 +83,22 @@ describe('DeepLinkService', () => {
     expect(announced).toEqual([target('post', 12)]);
   });
 
+  it('drops the copy of the launch link that arrives before the launch link is answered', async () => {
+    let answerLaunch: (link: string) => void = () => {};
+    lifecycle.launchUrl = () => new Promise((answer) => (answerLaunch = answer));
+    const announced: AppDeepLinkTarget[] = [];
+    DeepLinkService.instance.links.listen((link) => announced.push(link));
+    const initialized = DeepLinkService.instance.initialize();
+    lifecycle.openUrl('dorvalinth://post?id=12');
+    await flush();
+    answerLaunch('dorvalinth://post?id=12');
+    await initialized;
+    lifecycle.openUrl('dorvalinth://chat?user_id=5');
+    await flush();
+    expect(announced).toEqual([target('chat', 0, 5)]);
+    expect(DeepLinkService.instance.takePending()).toEqual(target('chat', 0, 5));
+  });
+
   it('starts without a pending link when the platform cannot tell one', async () => {
     lifecycle.launchUrl = () => Promise.reject(new Error('no native side'));
     await expect(DeepLinkService.instance.initialize()).resolves.toBeUndefined();

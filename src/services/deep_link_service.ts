@@ -86,12 +86,18 @@ export class DeepLinkService {
   private initialized = false;
   private pending: AppDeepLinkTarget | null = null;
   private launchLink: { text: string; at: number } | null = null;
+  /** Settles once the launch link is read; links that arrive meanwhile wait for it. */
+  private launchRead: Promise<void> = Promise.resolve();
 
   async initialize(): Promise<void> {
     if (this.initialized) return;
     this.initialized = true;
+    let launchSettled = () => {};
+    this.launchRead = new Promise<void>((settle) => (launchSettled = settle));
     try {
-      appLifecycle().onUrlOpen((link) => this.receive(link ?? ''));
+      // Android hands the launch link to a new listener at once, often before the launch link
+      // itself is answered: held back until then, that copy is recognised and dropped.
+      appLifecycle().onUrlOpen((link) => void this.launchRead.then(() => this.receive(link ?? '')));
       const initial = (await appLifecycle().launchUrl()) ?? '';
       const target = DeepLinkService.parse(initial);
       if (target.kind !== '') {
@@ -100,6 +106,8 @@ export class DeepLinkService {
       }
     } catch {
       // Without a native side there is simply no link.
+    } finally {
+      launchSettled();
     }
   }
 
