@@ -1,14 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '@ionic/react';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
   at,
   camera,
@@ -47,6 +44,19 @@ import {
   validCode,
 } from './login_rules';
 import './login_screen.css';
+
+// Ionic's elements without Ionic React, which would make the first screen wait for all of it.
+for (const define of [
+  defineButton,
+  defineIcon,
+  defineInput,
+  defineLabel,
+  defineSegment,
+  defineSegmentButton,
+  defineSpinner,
+]) {
+  define();
+}
 
 const MainShell = lazyPage(() => import('./main_shell').then((module) => module.MainShell));
 
@@ -96,33 +106,33 @@ function focusNextField(current: HTMLIonInputElement): void {
 
 function Field(props: FieldProps) {
   return (
-    <IonInput
+    <ion-input
       className="login-field"
       label={props.label}
       labelPlacement="floating"
       fill="outline"
       type={props.type ?? 'text'}
-      inputMode={props.inputMode}
+      inputmode={props.inputMode}
       autocomplete={props.autocomplete}
       placeholder={props.placeholder}
       enterkeyhint="next"
       disabled={props.disabled}
       value={props.value}
-      onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+      onionInput={(event) => props.onChange(String(event.detail.value ?? ''))}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') focusNextField(event.currentTarget as HTMLIonInputElement);
+        if (event.key === 'Enter') focusNextField(event.currentTarget);
       }}
     >
-      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
-    </IonInput>
+      <ion-icon slot="start" icon={props.icon} aria-hidden="true" />
+    </ion-input>
   );
 }
 
 function ButtonIcon({ busy, icon }: { busy: boolean; icon: string }) {
   return busy ? (
-    <IonSpinner slot="start" name="circular" className="login-button-spinner" />
+    <ion-spinner slot="start" name="circular" className="login-button-spinner" />
   ) : (
-    <IonIcon slot="start" icon={icon} aria-hidden="true" />
+    <ion-icon slot="start" icon={icon} aria-hidden="true" />
   );
 }
 
@@ -142,16 +152,16 @@ function AvatarPicker(props: {
       onClick={props.onPick}
     >
       <span className="login-avatar-picker__circle">
-        {photo ? <img src={photo.previewUrl} alt="" /> : <IonIcon icon={camera} aria-hidden="true" />}
+        {photo ? <img src={photo.previewUrl} alt="" /> : <ion-icon icon={camera} aria-hidden="true" />}
       </span>
       <span className="login-avatar-picker__text">
         <strong>{photo ? 'تم اختيار الصورة' : 'صورة الحساب مطلوبة'}</strong>
         <span>{photo ? 'اضغط لتغييرها قبل إنشاء الحساب.' : 'اضغط لاختيار صورة شخصية واضحة.'}</span>
       </span>
       {picking ? (
-        <IonSpinner name="circular" className="login-avatar-picker__spinner" />
+        <ion-spinner name="circular" className="login-avatar-picker__spinner" />
       ) : (
-        <IonIcon icon={chevronBack} aria-hidden="true" />
+        <ion-icon icon={chevronBack} aria-hidden="true" />
       )}
     </button>
   );
@@ -324,36 +334,36 @@ export function LoginScreen() {
           onChange={setCode}
           disabled={busy}
         />
-        <IonButton expand="block" disabled={busy} onClick={() => void confirmCode()}>
+        <ion-button expand="block" disabled={busy} onClick={() => void confirmCode()}>
           <ButtonIcon busy={busy} icon={checkmarkCircle} />
           تأكيد والدخول
-        </IonButton>
-        <IonButton fill="clear" disabled={busy} onClick={() => void submit()}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        </ion-button>
+        <ion-button fill="clear" disabled={busy} onClick={() => void submit()}>
+          <ion-icon slot="start" icon={refresh} aria-hidden="true" />
           إعادة إرسال الرمز
-        </IonButton>
-        <IonButton fill="clear" disabled={busy} onClick={leaveCodeStage}>
+        </ion-button>
+        <ion-button fill="clear" disabled={busy} onClick={leaveCodeStage}>
           رجوع
-        </IonButton>
+        </ion-button>
       </form>
     );
   } else {
     card = (
       <form className="login-form" onSubmit={(event) => event.preventDefault()}>
-        <IonSegment
+        <ion-segment
           value={registering ? 'register' : 'login'}
           disabled={busy}
-          onIonChange={(event) => setRegistering(event.detail.value === 'register')}
+          onionChange={(event) => setRegistering(event.detail.value === 'register')}
         >
-          <IonSegmentButton value="register" layout="icon-start">
-            <IonIcon icon={personAdd} aria-hidden="true" />
-            <IonLabel>إنشاء حساب</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="login" layout="icon-start">
-            <IonIcon icon={logIn} aria-hidden="true" />
-            <IonLabel>دخول</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
+          <ion-segment-button value="register" layout="icon-start">
+            <ion-icon icon={personAdd} aria-hidden="true" />
+            <ion-label>إنشاء حساب</ion-label>
+          </ion-segment-button>
+          <ion-segment-button value="login" layout="icon-start">
+            <ion-icon icon={logIn} aria-hidden="true" />
+            <ion-label>دخول</ion-label>
+          </ion-segment-button>
+        </ion-segment>
         {registering && (
           <>
             <AvatarPicker photo={photo} picking={picking} busy={busy} onPick={() => void pickAvatar()} />
@@ -388,16 +398,16 @@ export function LoginScreen() {
           onChange={setPassword}
           disabled={busy}
         />
-        <IonButton expand="block" disabled={busy} onClick={() => void submit()}>
+        <ion-button expand="block" disabled={busy} onClick={() => void submit()}>
           <ButtonIcon busy={busy} icon={registering ? send : logIn} />
           {registering ? 'إنشاء الحساب وإرسال الرمز' : 'متابعة الدخول'}
-        </IonButton>
+        </ion-button>
       </form>
     );
   }
 
   return (
-    <IonPage>
+    <div className="ion-page">
       <AppBackground strong>
         <div className="login-scroll" dir="rtl" onTouchMove={hideKeyboardOnDrag}>
           <VillageLogo size={88} />
@@ -406,6 +416,6 @@ export function LoginScreen() {
           <GlassCard radius={26}>{card}</GlassCard>
         </div>
       </AppBackground>
-    </IonPage>
+    </div>
   );
 }

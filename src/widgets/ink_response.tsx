@@ -1,5 +1,7 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+
+defineRippleEffect();
 
 interface InkResponseProps {
   /** Without it the box has no touch response at all. */
@@ -53,7 +55,7 @@ export function InkResponse({
       data-testid={testId}
     >
       {children}
-      <IonRippleEffect style={rippleColor ? { color: rippleColor } : undefined} />
+      <ion-ripple-effect style={rippleColor ? { color: rippleColor } : undefined} />
     </div>
   );
 }

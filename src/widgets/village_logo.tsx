@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { library } from 'ionicons/icons';
 import { AppColors, withAlpha } from '../core/app_theme';
 import logoUrl from '../assets/images/logo.png';
+
+defineIcon();
 
 /** The circular logo badge; the pale-gold building icon stands in when the image cannot be drawn. */
 export function VillageLogo({ size = 88 }: { size?: number }) {
@@ -27,7 +29,7 @@ export function VillageLogo({ size = 88 }: { size?: number }) {
       }}
     >
       {failed ? (
-        <IonIcon
+        <ion-icon
           icon={library}
           aria-label="شعار البلدة"
           style={{ fontSize: part(0.52), color: AppColors.paleGold }}
