@@ -33,6 +33,9 @@ describe('_asBool', () => {
     ['on', false],
     [' yes', false],
     ['', false],
+    // A list is not its element: its text form is "[…]", never a yes.
+    [['true'], false],
+    [[1], false],
   ])('reads %j as %j', (value, expected) => {
     expect(_asBool(value)).toBe(expected);
   });

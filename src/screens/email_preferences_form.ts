@@ -60,7 +60,7 @@ export function _asBool(value: unknown): boolean {
   if (value === undefined || value === null) return true;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
-  return TRUE_TEXTS.has(String(value).toLowerCase());
+  return TRUE_TEXTS.has(asText(value).toLowerCase());
 }
 
 export interface LoadedEmailPreferences {

@@ -64,6 +64,9 @@ describe('_asBool', () => {
     ['0', true, false],
     ['on', true, false],
     [' true', true, false],
+    // A list is not its element: its text form is "[…]", never a yes.
+    [['yes'], true, false],
+    [[1], true, false],
   ])('reads %j with fallback %j as %j', (value, fallback, expected) => {
     expect(_asBool(value, fallback)).toBe(expected);
   });

@@ -1,4 +1,4 @@
-import { asRecord } from '../core/lenient_readers';
+import { asRecord, asText } from '../core/lenient_readers';
 import { SessionStore } from '../core/session_store';
 import { isGranted, runtimePermissions } from '../platform/permissions';
 import { AdhkarReminderService } from '../services/adhkar_reminder_service';
@@ -13,7 +13,7 @@ export function _asBool(value: unknown, fallback: boolean): boolean {
   if (value === undefined || value === null) return fallback;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
-  return TRUE_TEXTS.has(String(value).toLowerCase());
+  return TRUE_TEXTS.has(asText(value).toLowerCase());
 }
 
 async function storedToken(): Promise<string> {

@@ -21,12 +21,17 @@ describe('_bool', () => {
     expect(_bool(value)).toBe(true);
   });
 
-  it.each([false, 0, '0', 'no', 'off', '', ' true', 'true ', null, undefined, {}, []])(
+  it.each([false, 0, '0', 'no', 'off', '', ' true', 'true ', null, undefined, {}])(
     'reads %j as unread',
     (value) => {
       expect(_bool(value)).toBe(false);
     },
   );
+
+  // it.each would spread a list into arguments, so lists get their own table.
+  it.each([[[]], [['1']], [['on']], [[1]]])('reads the list %j as unread: its text is "[…]"', (value) => {
+    expect(_bool(value)).toBe(false);
+  });
 });
 
 describe('_payload', () => {

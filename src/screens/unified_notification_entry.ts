@@ -22,7 +22,7 @@ const MAX_UNREAD = 999_999;
 export function _bool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
-  return TRUE_TEXTS.has(String(value).toLowerCase());
+  return TRUE_TEXTS.has(asText(value).toLowerCase());
 }
 
 /** The entry's extra data: `payload` when it is a map, else the object held in `payload_json`. */
