@@ -131,6 +131,22 @@ describe('VoiceMessageBubble', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('plays on a later tap once the note can be loaded again', async () => {
+    showNote();
+    const note = audio();
+    fakeMedia(note).nextPlay(() => {
+      fakeMedia(note).fail();
+      return Promise.reject(new Error('network'));
+    });
+    await act(async () => fireEvent.click(toggle()));
+    expect(showSnackBar).toHaveBeenCalledTimes(1);
+
+    fakeMedia(note).nextPlay(() => Promise.resolve());
+    await act(async () => fireEvent.click(toggle()));
+    expect(note.paused).toBe(false);
+    expect(showSnackBar).toHaveBeenCalledTimes(1);
+  });
+
   it('gives each bubble its own audio element and stops it when removed', async () => {
     const first = showNote();
     render(<VoiceMessageBubble url="uploads/voice/n2.m4a" />);

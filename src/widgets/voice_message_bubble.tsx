@@ -69,7 +69,8 @@ interface PlaybackState {
 /** Streams the note from its start (again, for a note that played to its end). */
 async function playFromStart(audio: HTMLAudioElement, address: string): Promise<void> {
   if (address === '') throw new Error('no address');
-  if (audio.src !== address) audio.src = address;
+  // An element whose load failed refuses every later play until its source is set again.
+  if (audio.src !== address || audio.error) audio.src = address;
   else audio.currentTime = 0;
   await audio.play();
 }

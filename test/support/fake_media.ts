@@ -10,6 +10,8 @@ interface FakeState {
   readyState: number;
   duration: number;
   currentTime: number;
+  /** Set by a failed load; like a browser, the element then refuses to play until its source is set again. */
+  error: MediaError | null;
   playResult: () => Promise<void>;
 }
 
@@ -24,6 +26,7 @@ function stateOf(element: HTMLMediaElement): FakeState {
       readyState: 0,
       duration: Number.NaN,
       currentTime: 0,
+      error: null,
       playResult: () => Promise.resolve(),
     };
     states.set(element, state);
@@ -34,7 +37,7 @@ function stateOf(element: HTMLMediaElement): FakeState {
 export interface FakeMediaControl {
   /** The first frame (video) or the metadata (audio) is there. */
   ready(durationSeconds?: number): void;
-  /** A media error. */
+  /** A media error: the load failed. */
   fail(): void;
   setDuration(seconds: number): void;
   /** Playback moved to this position (a `timeupdate`). */
@@ -58,7 +61,10 @@ export function fakeMedia(element: HTMLMediaElement): FakeMediaControl {
       fire('durationchange');
       fire('loadeddata');
     },
-    fail: () => fire('error'),
+    fail() {
+      state.error = { code: 4 } as MediaError;
+      fire('error');
+    },
     setDuration(seconds) {
       state.duration = seconds;
       fire('durationchange');
@@ -123,9 +129,25 @@ export function installFakeMedia(): { created: HTMLMediaElement[]; restore: () =
       state.ended = false;
     },
   });
+  define('error', {
+    get: function (this: HTMLMediaElement) {
+      return stateOf(this).error;
+    },
+  });
+  // Setting the source (even to the same address) starts a fresh load, which clears an error.
+  const srcDescriptor = Object.getOwnPropertyDescriptor(proto, 'src')!;
+  define('src', {
+    get: srcDescriptor.get,
+    set: function (this: HTMLMediaElement, value: string) {
+      stateOf(this).error = null;
+      srcDescriptor.set!.call(this, value);
+    },
+  });
   define('play', {
     value: function (this: HTMLMediaElement) {
       const state = stateOf(this);
+      if (state.error)
+        return Promise.reject(new DOMException('The element has no supported sources.', 'NotSupportedError'));
       return state.playResult().then(() => {
         state.paused = false;
         state.ended = false;
