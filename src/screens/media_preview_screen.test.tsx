@@ -105,6 +105,15 @@ describe('MediaPreviewScreen', () => {
     expect(showSnackBar).not.toHaveBeenCalled();
   });
 
+  it('centres the title on one line, cut with an ellipsis', () => {
+    showPreview();
+    expect(screen.getByRole('heading', { name: 'صورة المنشور' })).toHaveStyle({
+      textAlign: 'center',
+      whiteSpace: 'nowrap',
+      textOverflow: 'ellipsis',
+    });
+  });
+
   it('closes with the back button', () => {
     const onClose = vi.fn();
     showPreview({ onClose });

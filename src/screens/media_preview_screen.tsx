@@ -141,6 +141,7 @@ export function MediaPreviewScreen({
             minWidth: 0,
             fontSize: 20,
             fontWeight: 900,
+            textAlign: 'center',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -148,6 +149,8 @@ export function MediaPreviewScreen({
         >
           {title}
         </h1>
+        {/* As wide as the back button, so that the title is centred on the bar. */}
+        <div aria-hidden style={{ width: 48, flex: 'none' }} />
       </header>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ZoomableImage key={mediaUrl} address={mediaUrl} alt={title} />
