@@ -207,7 +207,10 @@ export function AppPolicyGate({ child }: { child: ReactElement }) {
           requestAnimationFrame(() => void offerOptionalUpdate());
         }
       } catch {
-        if (alive.current && seq === loadSeq.current) apply({ loading: false });
+        if (!alive.current || seq !== loadSeq.current) return;
+        // A failed start does not hand its offer on: silent reloads never offer.
+        offerPending.current = false;
+        apply({ loading: false });
       }
     },
     [apply, offerOptionalUpdate],
