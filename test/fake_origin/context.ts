@@ -77,5 +77,28 @@ export class OriginContext {
   }
 }
 
+/** A module's state, one per stand-in origin: made on first use and reset with the origin. */
+export function perOrigin<T extends { reset(): void }>(
+  create: (ctx: OriginContext) => T,
+): (ctx: OriginContext) => T {
+  const made = new WeakMap<OriginContext, T>();
+  return (ctx) => {
+    const known = made.get(ctx);
+    if (known) return known;
+    const created = create(ctx);
+    ctx.onReset(() => created.reset());
+    made.set(ctx, created);
+    return created;
+  };
+}
+
+/** The JSON object a request carried, or {} for anything else. */
+export function jsonBody(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
 export const ok = (data?: unknown, extra: Record<string, unknown> = {}) => ({ ok: true, data, ...extra });
 export const failure = (message: string) => ({ ok: false, message });

@@ -1,6 +1,5 @@
-import type { FastifyRequest } from 'fastify';
 import type { Account } from '../accounts';
-import { failure, ok, type OriginContext } from '../context';
+import { failure, jsonBody, ok, perOrigin, type OriginContext } from '../context';
 import { serverTime } from '../server_time';
 import { notificationsOf } from './notifications';
 
@@ -73,23 +72,7 @@ export class ConnectionStore {
   }
 }
 
-const stores = new WeakMap<OriginContext, ConnectionStore>();
-
-export function connectionsOf(ctx: OriginContext): ConnectionStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    const created = new ConnectionStore();
-    ctx.onReset(() => created.reset());
-    stores.set(ctx, created);
-    store = created;
-  }
-  return store;
-}
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-}
+export const connectionsOf = perOrigin(() => new ConnectionStore());
 
 /** Contacts, requests, and sending, answering and removing them. */
 export function connectionRoutes(ctx: OriginContext): void {
@@ -130,7 +113,7 @@ export function connectionRoutes(ctx: OriginContext): void {
   ctx.node('POST', 'connections/request', (request, reply) => {
     const caller = ctx.requireCaller(request, reply);
     if (!caller) return reply;
-    const target = ctx.accounts.byId(Number(bodyOf(request).user_id));
+    const target = ctx.accounts.byId(Number(jsonBody(request).user_id));
     if (!target) return reply.code(422).send(failure('user_not_found'));
     if (target.id === caller.id) return reply.code(422).send(failure('cannot_connect_self'));
     const existing = store.between(caller.id, target.id);
@@ -163,7 +146,7 @@ export function connectionRoutes(ctx: OriginContext): void {
     if (!pending || pending.status !== 'pending' || pending.to_user_id !== caller.id) {
       return reply.code(409).send(failure('connection_request_not_found'));
     }
-    const accept = bodyOf(request).action === 'accept';
+    const accept = jsonBody(request).action === 'accept';
     if (accept) {
       pending.status = 'accepted';
       notificationsOf(ctx).add({

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Account } from '../accounts';
-import { failure, ok, type OriginContext } from '../context';
+import { failure, jsonBody, ok, perOrigin, type OriginContext } from '../context';
 import { serverTime } from '../server_time';
 import { realtimeStandIn } from '../socket';
 
@@ -106,18 +106,7 @@ export class FeedStore {
   }
 }
 
-const stores = new WeakMap<OriginContext, FeedStore>();
-
-export function feedOf(ctx: OriginContext): FeedStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    const created = new FeedStore();
-    ctx.onReset(() => created.reset());
-    stores.set(ctx, created);
-    store = created;
-  }
-  return store;
-}
+export const feedOf = perOrigin(() => new FeedStore());
 
 /** A post as the server sends it to `viewer` (none for a broadcast). */
 export function postView(ctx: OriginContext, post: StoredPost, viewer?: Account): Record<string, unknown> {
@@ -145,11 +134,6 @@ export function postView(ctx: OriginContext, post: StoredPost, viewer?: Account)
 
 function postId(request: FastifyRequest): number {
   return Number((request.params as { id: string }).id);
-}
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
 }
 
 /** Pages of posts, likes, editing, deleting and publishing, with their realtime events. */
@@ -214,7 +198,7 @@ export function feedRoutes(ctx: OriginContext): void {
     const post = store.byId(postId(request));
     if (!post) return reply.code(422).send(failure('post_not_found'));
     if (post.user_id !== caller.id) return reply.code(403).send(failure('forbidden'));
-    const text = typeof bodyOf(request).body === 'string' ? String(bodyOf(request).body).trim() : '';
+    const text = typeof jsonBody(request).body === 'string' ? String(jsonBody(request).body).trim() : '';
     if (text === '' && post.media_url === '') return reply.code(422).send(failure('empty_post'));
     if (text.length > MAX_BODY) return reply.code(422).send(failure('post_too_long'));
     post.body = text;
@@ -224,7 +208,7 @@ export function feedRoutes(ctx: OriginContext): void {
   ctx.node('POST', 'feed', (request, reply) => {
     const caller = ctx.requireCaller(request, reply);
     if (!caller) return reply;
-    const body = bodyOf(request);
+    const body = jsonBody(request);
     const text = typeof body.body === 'string' ? body.body.trim() : '';
     const mediaUrl = typeof body.media_url === 'string' ? body.media_url.trim() : '';
     const mediaType = mediaUrl === '' ? 'none' : String(body.media_type ?? 'image');

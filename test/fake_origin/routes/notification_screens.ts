@@ -1,5 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-import { failure, ok, type OriginContext } from '../context';
+import { failure, jsonBody, ok, type OriginContext } from '../context';
 import type { RouteModule } from './index';
 import { notificationsOf } from './notifications';
 
@@ -22,13 +21,6 @@ function defaultEmailPreferences(): EmailPreferences {
   };
 }
 
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  return body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
-}
-
 /** Read marks, the push switch and the e-mail choices of each account. */
 export const notificationScreenRoutes: RouteModule = (ctx: OriginContext) => {
   const pushEnabled = new Map<number, boolean>();
@@ -41,7 +33,7 @@ export const notificationScreenRoutes: RouteModule = (ctx: OriginContext) => {
   ctx.node('POST', 'notifications/read', (request, reply) => {
     const account = ctx.requireCaller(request, reply);
     if (!account) return reply;
-    const id = Number(bodyOf(request).notification_id);
+    const id = Number(jsonBody(request).notification_id);
     const entry = notificationsOf(ctx)
       .of(account.id)
       .find((candidate) => candidate.id === id);
@@ -65,7 +57,7 @@ export const notificationScreenRoutes: RouteModule = (ctx: OriginContext) => {
   ctx.node('POST', 'notification/preferences', (request, reply) => {
     const account = ctx.requireCaller(request, reply);
     if (!account) return reply;
-    const value = bodyOf(request).push_notifications_enabled;
+    const value = jsonBody(request).push_notifications_enabled;
     if (typeof value !== 'boolean') return reply.code(422).send(failure('push_notifications_enabled مطلوب'));
     pushEnabled.set(account.id, value);
     return ok({ push_notifications_enabled: value });
@@ -80,7 +72,7 @@ export const notificationScreenRoutes: RouteModule = (ctx: OriginContext) => {
   ctx.node('POST', 'email/preferences', (request, reply) => {
     const account = ctx.requireCaller(request, reply);
     if (!account) return reply;
-    const body = bodyOf(request);
+    const body = jsonBody(request);
     const next = { ...(emailPreferences.get(account.id) ?? defaultEmailPreferences()) };
     for (const key of EMAIL_KEYS) {
       if (body[key] === undefined) continue;

@@ -1,4 +1,4 @@
-import { ok, type OriginContext } from '../context';
+import { ok, perOrigin, type OriginContext } from '../context';
 import { serverTime } from '../server_time';
 import { realtimeStandIn } from '../socket';
 
@@ -113,18 +113,7 @@ export class NotificationStore {
   }
 }
 
-const stores = new WeakMap<OriginContext, NotificationStore>();
-
-export function notificationsOf(ctx: OriginContext): NotificationStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    const created = new NotificationStore(ctx);
-    ctx.onReset(() => created.reset());
-    stores.set(ctx, created);
-    store = created;
-  }
-  return store;
-}
+export const notificationsOf = perOrigin((ctx) => new NotificationStore(ctx));
 
 /** GET `notifications`: a page of entries with the unread count at the top level. */
 export function notificationRoutes(ctx: OriginContext): void {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Account } from '../accounts';
-import { failure, ok, type OriginContext } from '../context';
+import { failure, jsonBody, ok, perOrigin, type OriginContext } from '../context';
 import { serverTime } from '../server_time';
 import { realtimeStandIn } from '../socket';
 
@@ -92,23 +92,7 @@ export class PrivateChatStore {
   }
 }
 
-const stores = new WeakMap<OriginContext, PrivateChatStore>();
-
-export function privateChatOf(ctx: OriginContext): PrivateChatStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    const created = new PrivateChatStore();
-    ctx.onReset(() => created.reset());
-    stores.set(ctx, created);
-    store = created;
-  }
-  return store;
-}
-
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-}
+export const privateChatOf = perOrigin(() => new PrivateChatStore());
 
 function limitOf(request: FastifyRequest, fallback: number): number {
   const value = Number((request.query as { limit?: string }).limit);
@@ -176,7 +160,7 @@ export function privateChatRoutes(ctx: OriginContext): void {
   ctx.node('POST', 'private/messages', (request, reply) => {
     const caller = ctx.requireCaller(request, reply);
     if (!caller) return reply;
-    const body = bodyOf(request);
+    const body = jsonBody(request);
     const other = ctx.accounts.byId(Number(body.user_id));
     if (!other || other.id === caller.id) return reply.code(422).send(failure('user_not_found'));
     if (store.blocked(caller.id, other.id) || store.blocked(other.id, caller.id)) {
@@ -219,7 +203,7 @@ export function privateChatRoutes(ctx: OriginContext): void {
   ctx.node('POST', 'blocks', (request, reply) => {
     const caller = ctx.requireCaller(request, reply);
     if (!caller) return reply;
-    const body = bodyOf(request);
+    const body = jsonBody(request);
     const other = ctx.accounts.byId(Number(body.user_id));
     if (!other || other.id === caller.id) return reply.code(422).send(failure('user_not_found'));
     const pair = `${caller.id}:${other.id}`;
