@@ -10,6 +10,13 @@ export const RealtimeConfig = {
   reconnectionDelayMs: 900,
 
   /**
+   * The link check: a request for this namespace, which the server answers even when it does not
+   * serve it (with a refusal), and how long the answer may take before the link counts as lost.
+   */
+  linkCheckNamespace: '/link-check',
+  linkCheckTimeoutMs: 5000,
+
+  /**
    * Options of one socket. With a token, the handshake carries it as `auth.api_token` and, where
    * the transport can send headers (not a browser WebSocket), as a bearer header too.
    */

@@ -1,8 +1,13 @@
 import { io as realIo } from 'socket.io-client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withFakeOrigin } from '../../test/support/fake_origin';
+import { startTcpProxy } from '../../test/support/tcp_proxy';
 import { realtimeStandIn } from '../../test/fake_origin/socket';
+import { overrideSettings } from '../core/build_settings';
+import { RealtimeConfig } from '../core/realtime_config';
 import { SessionStore } from '../core/session_store';
+import { appLifecycleFacility, BrowserLifecycle } from '../platform/app_lifecycle';
+import { networkStatusFacility, WebViewNetwork } from '../platform/network_status';
 import type { BroadcastStream } from './broadcast_stream';
 import { RealtimeChatService } from './realtime_chat_service';
 
@@ -138,6 +143,193 @@ describe('connect', () => {
     expect(opened.sockets).toBe(1);
     expect(standIn().handshakes.map((handshake) => handshake.accountId)).toEqual([2, 2]);
     await flushEmits();
+  });
+});
+
+/**
+ * Moves the fake clock in small steps until the check passes, giving the loopback I/O of each
+ * step its turns of the event loop; answers the clock time it took.
+ */
+async function advanceUntil(check: () => boolean, limitMs = 10_000): Promise<number> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > limitMs) throw new Error(`not reached within ${limitMs} ms`);
+    await vi.advanceTimersByTimeAsync(50);
+    for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+  }
+  return Date.now() - start;
+}
+
+const advanceBy = async (ms: number) => {
+  const until = Date.now() + ms;
+  await advanceUntil(() => Date.now() >= until, ms + 100);
+};
+
+const last =
+  <T>(values: T[]) =>
+  () =>
+    values.at(-1);
+
+describe('coming back after a loss', () => {
+  let lifecycle: BrowserLifecycle;
+  let network: WebViewNetwork;
+  const DELAY = RealtimeConfig.reconnectionDelayMs;
+
+  beforeEach(() => {
+    lifecycle = new BrowserLifecycle();
+    appLifecycleFacility.use(lifecycle);
+    network = new WebViewNetwork();
+    networkStatusFacility.use(network);
+    // Only the clocks: the loopback sockets and Node's own queues stay real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function connectedWithSignal() {
+    await signIn(ACCOUNTS.ahmad);
+    const changes = await connected();
+    const returns = collect(service.reconnected);
+    return { changes, returns };
+  }
+
+  it('reconnects after the server disconnects the socket itself, after the reconnection delay', async () => {
+    const { changes, returns } = await connectedWithSignal();
+    const start = Date.now();
+    standIn().disconnectAll();
+    await advanceUntil(() => last(changes)() === false);
+    await advanceUntil(() => last(changes)() === true);
+    const took = Date.now() - start;
+
+    expect(took).toBeGreaterThanOrEqual(DELAY);
+    expect(took).toBeLessThan(DELAY + 500);
+    expect(changes).toEqual([true, false, true]);
+    expect(returns).toHaveLength(1);
+    expect(service.connected).toBe(true);
+    expect(standIn().handshakes.map((handshake) => handshake.auth)).toEqual([
+      { api_token: 'token-ahmad' },
+      { api_token: 'token-ahmad' },
+    ]);
+    await flushEmits();
+  });
+
+  it('keeps retrying while a restarted server refuses handshakes for 3 s', async () => {
+    const { changes, returns } = await connectedWithSignal();
+    standIn().restart(3000);
+    const took = await advanceUntil(() => last(changes)() === true && standIn().handshakes.length === 2);
+
+    expect(standIn().refusals.length).toBeGreaterThanOrEqual(3);
+    expect(took).toBeGreaterThanOrEqual(3000);
+    expect(took).toBeLessThan(3000 + DELAY + 500);
+    expect(changes[0]).toBe(true);
+    expect(changes.slice(1, -1)).toEqual(changes.slice(1, -1).map(() => false));
+    expect(returns).toHaveLength(1);
+    await flushEmits();
+  });
+
+  it.each([
+    ['a refusal packet', '4{"message":"server_restarting"}'],
+    ['a connect packet without a session id', '0{}'],
+  ])('treats %s on a connected socket as a loss, and comes back', async (_name, packet) => {
+    const { changes, returns } = await connectedWithSignal();
+    standIn().sendRawPacket(2, packet);
+    await advanceUntil(() => last(changes)() === false);
+    expect(service.connected).toBe(false);
+    await advanceUntil(() => last(changes)() === true);
+
+    expect(changes).toEqual([true, false, true]);
+    expect(returns).toHaveLength(1);
+    await flushEmits();
+    await advanceUntil(() => standIn().connections().length === 1);
+    expect(opened.sockets).toBe(2);
+  });
+
+  it.each([
+    ['a return to the foreground', () => (lifecycle.setActive(false), lifecycle.setActive(true))],
+    ['the network coming back', () => network.report()],
+  ])('connects at once on %s while the socket is down', async (_name, occasion) => {
+    const { changes, returns } = await connectedWithSignal();
+    standIn().drop();
+    await advanceUntil(() => last(changes)() === false);
+    standIn().restore();
+    occasion();
+    // Sooner than the socket's own next attempt.
+    expect(await advanceUntil(() => last(changes)() === true)).toBeLessThan(DELAY);
+    expect(returns).toHaveLength(1);
+    await flushEmits();
+  });
+
+  it('finds a silently lost link on a network change and connects again', async () => {
+    const proxy = await startTcpProxy(h.origin.port);
+    overrideSettings({ projectOrigin: proxy.url });
+    try {
+      const { changes, returns } = await connectedWithSignal();
+      proxy.cut();
+      network.report();
+      const took = await advanceUntil(() => last(changes)() === true && changes.length === 3);
+
+      expect(changes).toEqual([true, false, true]);
+      expect(took).toBeGreaterThanOrEqual(RealtimeConfig.linkCheckTimeoutMs);
+      expect(took).toBeLessThan(RealtimeConfig.linkCheckTimeoutMs + 500);
+      expect(returns).toHaveLength(1);
+      expect(proxy.accepted()).toBe(2);
+      await flushEmits();
+    } finally {
+      service.disconnect();
+      overrideSettings({ projectOrigin: h.origin.url });
+      await proxy.close();
+    }
+  });
+
+  it('keeps a live link on a return to the foreground, without a new socket', async () => {
+    const { changes, returns } = await connectedWithSignal();
+    lifecycle.setActive(false);
+    lifecycle.setActive(true);
+    network.report();
+    await advanceBy(RealtimeConfig.linkCheckTimeoutMs + 1000);
+
+    expect(changes).toEqual([true]);
+    expect(returns).toEqual([]);
+    expect(opened.sockets).toBe(1);
+    expect(standIn().handshakes).toHaveLength(1);
+    await flushEmits();
+  });
+
+  it('stops at a refused token: the session has expired, and nothing retries', async () => {
+    standIn().refuseBadTokens();
+    await signIn({ id: 9, token: 'token-withdrawn', name: 'عضو سابق' });
+    const changes = collect(service.connectionChanges);
+    const expired = collect(service.sessionExpired);
+    await service.connect();
+    await advanceUntil(() => expired.length === 1);
+
+    lifecycle.setActive(false);
+    lifecycle.setActive(true);
+    network.report();
+    await service.connect();
+    await advanceBy(10 * DELAY);
+    expect(standIn().refusals.map((refusal) => refusal.reason)).toEqual(['unauthorized']);
+    expect(opened.sockets).toBe(1);
+    expect(changes.every((value) => value === false)).toBe(true);
+    expect(service.connected).toBe(false);
+
+    // The next sign-in connects as usual.
+    service.disconnect();
+    await signIn(ACCOUNTS.ahmad);
+    await service.connect();
+    await advanceUntil(() => last(changes)() === true);
+    expect(expired).toHaveLength(1);
+  });
+
+  it('gives no return signal for the first connection, nor after a deliberate disconnect', async () => {
+    const { changes, returns } = await connectedWithSignal();
+    service.disconnect();
+    await advanceUntil(() => last(changes)() === false);
+    await service.connect();
+    await advanceUntil(() => last(changes)() === true);
+    expect(changes).toEqual([true, false, true]);
+    expect(returns).toEqual([]);
   });
 });
 

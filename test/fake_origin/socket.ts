@@ -12,6 +12,12 @@ export interface SocketHandshake {
   at: number;
 }
 
+/** A handshake the server refused, and why. */
+export interface SocketRefusal {
+  reason: string;
+  at: number;
+}
+
 /** One event a client emitted. */
 export interface ClientEmit {
   accountId: number | null;
@@ -33,8 +39,11 @@ const room = (accountId: number) => `user:${accountId}`;
 export class RealtimeStandIn {
   readonly handshakes: SocketHandshake[] = [];
   readonly emitted: ClientEmit[] = [];
+  readonly refusals: SocketRefusal[] = [];
   private io: Server | undefined;
   private down = false;
+  private refusingUntil = 0;
+  private refusingBadTokens = false;
   private readonly clientHandlers = new Map<string, ClientEventHandler[]>();
   private readonly connectionHandlers: ConnectionHandler[] = [];
 
@@ -48,6 +57,12 @@ export class RealtimeStandIn {
       serveClient: false,
       // While dropped, every new connection is refused at the upgrade, as by a server that is down.
       allowRequest: (_request, answer) => answer(this.down ? 'server down' : null, !this.down),
+    });
+    io.use((socket, next) => {
+      const reason = this.refusalOf(socket);
+      if (reason === null) return next();
+      this.refusals.push({ reason, at: Date.now() });
+      next(new Error(reason));
     });
     io.on('connection', (socket) => this.accept(socket));
     this.io = io;
@@ -87,6 +102,35 @@ export class RealtimeStandIn {
     this.down = false;
   }
 
+  /** Ends every connection with a disconnect packet, as a deploy does (`io.disconnectSockets()`). */
+  disconnectAll(): void {
+    this.io?.disconnectSockets();
+  }
+
+  /**
+   * Cuts every connection as a restart does, then refuses handshakes (a refusal packet) for
+   * `refusalMs` of the server's clock while it is starting.
+   */
+  restart(refusalMs: number): void {
+    this.refusingUntil = Date.now() + refusalMs;
+    for (const socket of this.io?.sockets.sockets.values() ?? []) socket.conn.close();
+  }
+
+  /** Refuses handshakes whose token names no account, with "unauthorized". */
+  refuseBadTokens(): void {
+    this.refusingBadTokens = true;
+  }
+
+  /**
+   * Writes a raw packet of the root namespace to each connection of an account: "4" and a JSON
+   * error is a refusal packet, "0{}" a connect packet without a session id.
+   */
+  sendRawPacket(accountId: number, packet: string): void {
+    for (const socket of this.io?.sockets.sockets.values() ?? []) {
+      if ((socket.data as { accountId?: number }).accountId === accountId) socket.conn.send(packet);
+    }
+  }
+
   isDown(): boolean {
     return this.down;
   }
@@ -110,19 +154,28 @@ export class RealtimeStandIn {
   reset(): void {
     this.handshakes.length = 0;
     this.emitted.length = 0;
+    this.refusals.length = 0;
     this.down = false;
+    this.refusingUntil = 0;
+    this.refusingBadTokens = false;
+  }
+
+  private refusalOf(socket: Socket): string | null {
+    if (Date.now() < this.refusingUntil) return 'server_starting';
+    const token = this.tokenOf(socket);
+    if (this.refusingBadTokens && token !== '' && !this.ctx.accounts.byToken(token)) return 'unauthorized';
+    return null;
+  }
+
+  private tokenOf(socket: Socket): string {
+    const auth = (socket.handshake.auth ?? {}) as Record<string, unknown>;
+    const header = socket.handshake.headers.authorization ?? '';
+    if (typeof auth.api_token === 'string') return auth.api_token;
+    return header.startsWith('Bearer ') ? header.slice(7) : '';
   }
 
   private callerOf(socket: Socket): Account | undefined {
-    const auth = (socket.handshake.auth ?? {}) as Record<string, unknown>;
-    const header = socket.handshake.headers.authorization ?? '';
-    const token =
-      typeof auth.api_token === 'string'
-        ? auth.api_token
-        : header.startsWith('Bearer ')
-          ? header.slice(7)
-          : '';
-    return this.ctx.accounts.byToken(token);
+    return this.ctx.accounts.byToken(this.tokenOf(socket));
   }
 
   private accept(socket: Socket): void {
