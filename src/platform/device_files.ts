@@ -21,6 +21,8 @@ export interface DeviceFiles {
   rename(from: string, to: string): Promise<void>;
   /** Removes the file; a missing one is fine. */
   remove(path: string): Promise<void>;
+  /** The names of the files in the directory; none when it does not exist. */
+  list(directory: string): Promise<string[]>;
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -77,6 +79,14 @@ const capacitorFiles: DeviceFiles = {
   remove: async (path) => {
     await Filesystem.deleteFile({ path }).catch(() => undefined);
   },
+  list: async (directory) => {
+    try {
+      const { files } = await Filesystem.readdir({ path: directory });
+      return files.filter((file) => file.type === 'file').map((file) => file.name);
+    } catch {
+      return [];
+    }
+  },
 };
 
 /** The browser and test stand-in: files live in memory as blobs, keyed by path. */
@@ -118,6 +128,12 @@ export class MemoryFiles implements DeviceFiles {
   }
   async remove(path: string): Promise<void> {
     this.files.delete(path);
+  }
+  async list(directory: string): Promise<string[]> {
+    const prefix = `${directory.replace(/\/+$/, '')}/`;
+    return [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => path.slice(prefix.length));
   }
 
   blob(path: string): Blob {

@@ -274,6 +274,38 @@ describe('downloadAndVerify: downloading', () => {
     expect(await files.size(PART)).toBe(SIZE);
   });
 
+  it.each([
+    ['a fresh download', 0],
+    ['a resumed one', 100_000],
+  ])('stops %s of an endless body at the published size and keeps no file', async (_name, offset) => {
+    if (offset > 0) await files.write(PART, STAND_IN_APK.subarray(0, offset));
+    const { result, reports } = download('/updates/endless.apk');
+    expect(await failure(result)).toBe('فشل التحقق الأمني من ملف التحديث. أعد المحاولة.');
+    expect(Math.max(...reports.map(([received]) => received))).toBeLessThanOrEqual(SIZE);
+    expect(await files.size(PART)).toBeNull();
+    expect(await files.size(APK)).toBeNull();
+  });
+
+  it('removes the partial files of other versions when a download starts', async () => {
+    const others = [
+      `${DIRECTORY}/dorvalinth_update_3.8.0.apk.part`,
+      `${DIRECTORY}/dorvalinth_update_3.8.5.apk.part`,
+    ];
+    for (const path of others) await files.write(path, Buffer.alloc(10));
+    const kept = [
+      `${DIRECTORY}/dorvalinth_update_3.8.0.apk`,
+      `${DIRECTORY}/notes.part`,
+      '/cache/dorvalinth_update_1.0.0.apk.part',
+    ];
+    for (const path of kept) await files.write(path, Buffer.alloc(10));
+    await files.write(PART, STAND_IN_APK.subarray(0, 5000));
+
+    expect(await download('/updates/dorvalinth.apk').result).toBe(APK);
+    expect(apkCalls().map((call) => call.headers.range)).toEqual(['bytes=5000-']);
+    for (const path of others) expect(await files.size(path)).toBeNull();
+    for (const path of kept) expect(await files.size(path)).toBe(10);
+  });
+
   it('reports a status other than 200 and 206', async () => {
     expect(await failure(download('/updates/missing.apk').result)).toBe(
       'تعذر تحميل التحديث من الخادم (404).',

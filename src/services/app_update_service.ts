@@ -50,6 +50,8 @@ const REQUEST_HEADERS = {
 class TransferTimeout extends Error {}
 /** The connection failed or broke. */
 class TransferFailure extends Error {}
+/** The body went on past the published size: it is not the published file. */
+class OversizedBody extends Error {}
 
 function versionNumbers(version: string): number[] {
   const parts = version.split('.');
@@ -233,6 +235,9 @@ async function transfer(download: Download, offset: number): Promise<TransferOut
           abort,
         );
         if (piece.done) break;
+        if (download.expectedSize > 0 && received + piece.value.length > download.expectedSize) {
+          throw new OversizedBody();
+        }
         await writer.add(piece.value);
         received += piece.value.length;
         meter.piece(received, piece.value.length);
@@ -270,6 +275,17 @@ async function partIsComplete(download: Download): Promise<boolean> {
   return (await AppUpdateService.sha256(download.partPath)) === download.digest;
 }
 
+const PART_FILE = /^dorvalinth_update_.*\.apk\.part$/;
+
+/** Partial downloads of other versions will never be resumed; only this version's stays. */
+async function removeOtherParts(directory: string, keep: string): Promise<void> {
+  const files = deviceFiles();
+  for (const name of await files.list(directory)) {
+    const path = `${directory}/${name}`;
+    if (PART_FILE.test(name) && path !== keep) await files.remove(path);
+  }
+}
+
 async function fetchAndVerify(download: Download, offset: number): Promise<string> {
   try {
     if ((await transfer(download, offset)) === 'rangeNotSatisfiable') {
@@ -280,6 +296,10 @@ async function fetchAndVerify(download: Download, offset: number): Promise<strin
     }
     return await acceptPart(download);
   } catch (error) {
+    if (error instanceof OversizedBody) {
+      await deviceFiles().remove(download.partPath);
+      throw new AppUpdateException(TEXT.verificationFailed);
+    }
     if (error instanceof TransferTimeout) throw new AppUpdateException(TEXT.interrupted);
     if (error instanceof TransferFailure) throw new AppUpdateException(TEXT.noConnection);
     throw error;
@@ -347,6 +367,7 @@ export const AppUpdateService = {
       partPath: `${apkPath}.part`,
       onProgress,
     };
+    await removeOtherParts(directory, download.partPath);
 
     const cachedLength = await files.size(apkPath);
     if (cachedLength !== null) {

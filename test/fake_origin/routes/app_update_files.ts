@@ -36,7 +36,7 @@ function sendApk(request: FastifyRequest, reply: FastifyReply, honourRange: bool
 
 /**
  * The update files of the APK download: the package with Range support, one that ignores
- * Range, one whose body stops halfway, and redirects to the own host, to a foreign host
+ * Range, one whose body stops halfway, one whose body never ends, and redirects to the own host, to a foreign host
  * (another name of the same machine) and scheme-relative ones. Requests are logged as calls.
  */
 export function appUpdateFileRoutes(ctx: OriginContext): void {
@@ -78,6 +78,19 @@ export function appUpdateFileRoutes(ctx: OriginContext): void {
     reply.raw.writeHead(200, { 'content-type': APK_TYPE, 'content-length': STAND_IN_APK.length });
     reply.raw.write(STAND_IN_APK.subarray(0, STAND_IN_APK.length / 2));
     stalled.add(() => reply.raw.destroy());
+  });
+  // The package over and over, as fast as the client reads, until it hangs up.
+  ctx.app.get('/updates/endless.apk', (request, reply) => {
+    log(request);
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, { 'content-type': APK_TYPE });
+    const pump = () => {
+      while (!raw.destroyed && raw.write(STAND_IN_APK));
+    };
+    raw.on('drain', pump);
+    pump();
+    stalled.add(() => raw.destroy());
   });
   ctx.app.get('/updates/redirect/own', (request, reply) => {
     log(request);
