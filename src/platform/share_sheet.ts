@@ -2,9 +2,15 @@ import { Share } from '@capacitor/share';
 import { facility } from './facility';
 import { exposeTestHook } from './test_hooks';
 
+/**
+ * The folder of the temporary directory whose files the share sheet may hand to other apps: the
+ * only one of the cache that the application's file provider serves to the share sheet.
+ */
+export const SHAREABLE_FOLDER = 'shared_images';
+
 /** The system share sheet. */
 export interface ShareSheet {
-  /** Opens the sheet with files on the device and an accompanying text. */
+  /** Opens the sheet with files on the device (in `SHAREABLE_FOLDER`) and an accompanying text. */
   shareFiles(paths: string[], text: string): Promise<void>;
 }
 

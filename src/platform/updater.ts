@@ -38,8 +38,14 @@ interface PackageInstallerPlugin {
 
 const PackageInstaller = registerPlugin<PackageInstallerPlugin>('DorvalinthUpdater');
 
+/**
+ * The folder of the temporary directory that holds update files: the only one of the cache that
+ * the application's file provider serves to the system installer.
+ */
+export const UPDATES_FOLDER = 'dorvalinth_updates';
+
 async function updatesDirectory(): Promise<string> {
-  return `${await deviceFiles().tempDirectory()}/dorvalinth_updates`;
+  return `${await deviceFiles().tempDirectory()}/${UPDATES_FOLDER}`;
 }
 
 const capacitorUpdater: UpdaterChannel = {

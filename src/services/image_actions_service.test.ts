@@ -131,7 +131,7 @@ describe('saving', () => {
 });
 
 describe('shareRemoteImage', () => {
-  it('writes the picture to the temporary directory and shares that file with the text', async () => {
+  it('writes the picture to the shareable folder of the temporary directory and shares that file with the text', async () => {
     h.origin.knobs.set('GET', '/api/pictures/n.webp', {
       bytesBase64: base64(WEBP),
       contentType: 'image/webp',
@@ -141,7 +141,7 @@ describe('shareRemoteImage', () => {
       'إعلان البلدية',
       `${h.origin.url}/api/pictures/n.webp`,
     );
-    expect(shares.shares).toEqual([{ paths: ['/tmp/_____.webp'], text: 'إعلان البلدية' }]);
-    expect(await files.readAll('/tmp/_____.webp')).toEqual(WEBP);
+    expect(shares.shares).toEqual([{ paths: ['/tmp/shared_images/_____.webp'], text: 'إعلان البلدية' }]);
+    expect(await files.readAll('/tmp/shared_images/_____.webp')).toEqual(WEBP);
   });
 });

@@ -2,7 +2,7 @@ import { exchange } from '../core/http_transport';
 import { deviceFiles } from '../platform/device_files';
 import { mediaGallery } from '../platform/media_gallery';
 import { isGranted, runtimePermissions } from '../platform/permissions';
-import { shareSheet } from '../platform/share_sheet';
+import { SHAREABLE_FOLDER, shareSheet } from '../platform/share_sheet';
 
 const DOWNLOAD_LIMIT_MS = 35_000;
 const DEFAULT_NAME = 'dorvalinth_image.png';
@@ -105,7 +105,7 @@ export const ImageActionsService = {
   async shareRemoteImage(fileName: string, shareText: string, address: string): Promise<void> {
     const bytes = await ImageActionsService.download(address);
     const files = deviceFiles();
-    const path = `${await files.tempDirectory()}/${imageFileFor(bytes, fileName).fileName}`;
+    const path = `${await files.tempDirectory()}/${SHAREABLE_FOLDER}/${imageFileFor(bytes, fileName).fileName}`;
     await files.write(path, bytes);
     await shareSheet().shareFiles([path], shareText);
   },
