@@ -150,6 +150,7 @@ export class RealtimeChatService {
     this.closings += 1;
     this.wanted = false;
     this.refusedToken = '';
+    this.retries = 0;
     this.cancelRetry();
     this.stopWatchingDevice();
     if (socket) {
