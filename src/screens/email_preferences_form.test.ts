@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { SessionStore } from '../core/session_store';
 import { withFakeOrigin } from '../../test/support/fake_origin';
+import { signIn } from '../../test/support/sign_in';
 import { _asBool, fetchEmailPreferences, saveEmailPreferences } from './email_preferences_form';
 
 const h = withFakeOrigin();
-
-async function signIn(email = 'mariam@dorvalinth.org'): Promise<void> {
-  await SessionStore.save({
-    token: 'token-mariam',
-    id: 3,
-    villageId: 'DV-0003',
-    name: 'مريم السعدي',
-    phone: '',
-    email,
-    avatar: '',
-  });
-}
 
 describe('_asBool', () => {
   it.each([
@@ -43,14 +31,14 @@ describe('_asBool', () => {
 
 describe('fetchEmailPreferences', () => {
   it('switches every kind on when the reply names none of them', async () => {
-    await signIn();
+    await signIn('mariam');
     h.origin.knobs.set('GET', '/node-api/email/preferences', { body: { ok: true, data: {} } });
     const loaded = await fetchEmailPreferences();
     expect(Object.values(loaded.values)).toEqual([true, true, true, true]);
   });
 
   it('reads each key leniently and the address from the reply', async () => {
-    await signIn();
+    await signIn('mariam');
     h.origin.knobs.set('GET', '/node-api/email/preferences', {
       body: {
         ok: true,
@@ -79,13 +67,13 @@ describe('fetchEmailPreferences', () => {
     ['with a null email', { email: null }, 'stored@dorvalinth.org'],
     ['with an empty email', { email: '' }, ''],
   ])('takes the address %s', async (_case, data, expected) => {
-    await signIn('stored@dorvalinth.org');
+    await signIn('mariam', { email: 'stored@dorvalinth.org' });
     h.origin.knobs.set('GET', '/node-api/email/preferences', { body: { ok: true, data } });
     expect((await fetchEmailPreferences()).email).toBe(expected);
   });
 
   it('sends the stored token and reads the stand-in account', async () => {
-    await signIn();
+    await signIn('mariam');
     const loaded = await fetchEmailPreferences();
     expect(loaded.email).toBe('mariam@dorvalinth.org');
     expect(loaded.values.email_municipal_notifications).toBe(false);
@@ -105,7 +93,7 @@ describe('fetchEmailPreferences', () => {
 
 describe('saveEmailPreferences', () => {
   it('posts all four values as booleans, in order, and the server keeps them', async () => {
-    await signIn();
+    await signIn('mariam');
     const values = {
       email_notifications_enabled: false,
       email_message_notifications: true,

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { SessionStore } from '../core/session_store';
 import { BrowserLifecycle, appLifecycleFacility } from '../platform/app_lifecycle';
 import { NavigationRoot, navigation } from '../widgets/navigation';
 import { withFakeOrigin } from '../../test/support/fake_origin';
+import { signIn } from '../../test/support/sign_in';
 import { EmailPreferencesScreen } from './email_preferences_screen';
 
 const h = withFakeOrigin();
@@ -11,15 +11,7 @@ const PATH = '/node-api/email/preferences';
 
 beforeEach(async () => {
   appLifecycleFacility.use(new BrowserLifecycle());
-  await SessionStore.save({
-    token: 'token-mariam',
-    id: 3,
-    villageId: 'DV-0003',
-    name: 'مريم السعدي',
-    phone: '',
-    email: 'stored@dorvalinth.org',
-    avatar: '',
-  });
+  await signIn('mariam', { email: 'stored@dorvalinth.org' });
 });
 
 afterEach(() => {

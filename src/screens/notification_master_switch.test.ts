@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SessionStore } from '../core/session_store';
 import { getBool, setBool } from '../platform/preferences';
 import { localNotificationsFacility, MemoryLocalNotifications } from '../platform/local_notifications';
 import { MemoryPermissions, runtimePermissionsFacility } from '../platform/permissions';
 import { MemoryPush, pushMessagingFacility } from '../platform/push_messaging';
 import { AppNotificationService, MASTER_SWITCH_KEY } from '../services/app_notification_service';
 import { withFakeOrigin } from '../../test/support/fake_origin';
+import { signIn } from '../../test/support/sign_in';
 import {
   _asBool,
   changeMasterSwitch,
@@ -29,18 +29,6 @@ beforeEach(() => {
   runtimePermissionsFacility.use(permissions);
   pushMessagingFacility.use(push);
 });
-
-async function signIn(): Promise<void> {
-  await SessionStore.save({
-    token: 'token-ahmad',
-    id: 2,
-    villageId: 'DV-0002',
-    name: 'أحمد الخطيب',
-    phone: '',
-    email: 'ahmad@dorvalinth.org',
-    avatar: '',
-  });
-}
 
 const posted = () =>
   h.origin

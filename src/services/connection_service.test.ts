@@ -1,20 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { withFakeOrigin } from '../../test/support/fake_origin';
-import { SessionStore } from '../core/session_store';
+import { signIn } from '../../test/support/sign_in';
 import { ConnectionService } from './connection_service';
 
 const h = withFakeOrigin();
 
 const EXPIRED = 'انتهت جلسة الدخول. يرجى تسجيل الدخول من جديد.';
 
-async function signIn(token: string, id: number) {
-  await SessionStore.save({ token, id, villageId: '', name: '', phone: '', email: '', avatar: '' });
-}
-const signInAhmad = () => signIn('token-ahmad', 2);
-
 describe('contacts and requests', () => {
   it('lists the accepted contacts and the pending requests with their direction', async () => {
-    await signInAhmad();
+    await signIn();
     expect((await ConnectionService.contacts()).map((row) => row.other_full_name)).toEqual(['مريم السعدي']);
     expect((await ConnectionService.requests()).map((row) => [row.other_user_id, row.direction])).toEqual([
       [4, 'incoming'],
@@ -26,7 +21,7 @@ describe('contacts and requests', () => {
     ['contacts', 'GET', '/node-api/connections', () => ConnectionService.contacts()],
     ['requests', 'GET', '/node-api/connections/requests', () => ConnectionService.requests()],
   ])('%s reads `data` whatever `ok` says, and only a list', async (_name, method, path, run) => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set(method, path, { body: { data: [{ other_user_id: 3 }, 'نص'] }, times: 1 });
     expect(await run()).toEqual([{ other_user_id: 3 }]);
     h.origin.knobs.set(method, path, { body: { ok: true, data: { other_user_id: 3 } }, times: 1 });
@@ -40,7 +35,7 @@ describe('contacts and requests', () => {
     ['a real number', 2.5, 0],
     ['nothing', undefined, 0],
   ])('reads the incoming count sent as %s', async (_name, count, expected) => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set('GET', '/node-api/connections/requests', {
       body: { ok: true, data: [], incoming_count: count },
     });
@@ -50,7 +45,7 @@ describe('contacts and requests', () => {
 
 describe('sending, answering and removing', () => {
   it('sends a request and returns the new connection', async () => {
-    await signInAhmad();
+    await signIn();
     expect(await ConnectionService.sendRequest(1)).toMatchObject({
       other_user_id: 1,
       connection_status: 'pending',
@@ -59,7 +54,7 @@ describe('sending, answering and removing', () => {
   });
 
   it('reports the server code of a request that already came the other way', async () => {
-    await signInAhmad();
+    await signIn();
     await expect(ConnectionService.sendRequest(4)).rejects.toThrow('لديك طلب تواصل وارد من هذا العضو.');
   });
 
@@ -67,19 +62,19 @@ describe('sending, answering and removing', () => {
     [true, 'accept', 'accepted'],
     [false, 'decline', 'none'],
   ])('answers a request with accept = %s', async (accept, action, status) => {
-    await signInAhmad();
+    await signIn();
     expect(await ConnectionService.respond(4, accept)).toMatchObject({ connection_status: status });
     expect(h.origin.calls('/node-api/connections/4/respond')[0].body).toEqual({ action });
     expect(await ConnectionService.incomingCount()).toBe(0);
   });
 
   it('reports a request that is gone', async () => {
-    await signInAhmad();
+    await signIn();
     await expect(ConnectionService.respond(3, true)).rejects.toThrow('طلب التواصل لم يعد متاحاً.');
   });
 
   it('removes a contact', async () => {
-    await signInAhmad();
+    await signIn();
     await ConnectionService.remove(3);
     expect(h.origin.calls('/node-api/connections/3')[0].method).toBe('DELETE');
     expect(await ConnectionService.contacts()).toEqual([]);
@@ -101,7 +96,7 @@ describe('sending, answering and removing', () => {
       'تعذر الرد على طلب التواصل',
     ],
   ])('%s gives {} without data and refuses data of another form', async (_name, method, path, run, text) => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set(method, path, { body: { ok: true, data: null }, times: 1 });
     expect(await run()).toEqual({});
     h.origin.knobs.set(method, path, { body: { ok: true }, times: 1 });
@@ -114,7 +109,7 @@ describe('sending, answering and removing', () => {
 describe('guards', () => {
   it('refuses oneself before reading the token, and sends nothing', async () => {
     // A stored id without a token: the self guard answers first.
-    await signIn('', 2);
+    await signIn('ahmad', { token: '' });
     await expect(ConnectionService.sendRequest(2)).rejects.toThrow(
       'هذا حسابك الشخصي. لا يمكن إرسال طلب تواصل لنفسك.',
     );

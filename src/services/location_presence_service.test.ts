@@ -1,5 +1,5 @@
 import { withFakeOrigin } from '../../test/support/fake_origin';
-import { ApiClient } from '../core/api_client';
+import { signIn } from '../../test/support/sign_in';
 import { SessionStore } from '../core/session_store';
 import { deviceLocationFacility, FakeLocation, LocationServiceOffError } from '../platform/device_location';
 import { preferences } from '../platform/preferences';
@@ -20,19 +20,6 @@ let location: FakeLocation;
 const key = (flag: string, suffix = '2') => `dorvalinth_local_services_location_v4_${flag}_${suffix}`;
 const stored = (flag: string, suffix?: string) => preferences().get(key(flag, suffix));
 
-async function signInAhmad(): Promise<void> {
-  await SessionStore.save({
-    token: 'token-ahmad',
-    id: 2,
-    villageId: 'DV-0002',
-    name: 'أحمد الخطيب',
-    phone: '',
-    email: 'ahmad@dorvalinth.org',
-    avatar: '',
-  });
-  ApiClient.token = 'token-ahmad';
-}
-
 beforeEach(async () => {
   LocationPresenceService._resetForTests();
   dialog.answers = [];
@@ -40,7 +27,7 @@ beforeEach(async () => {
   location = new FakeLocation();
   location.granted = 'granted';
   deviceLocationFacility.use(location);
-  await signInAhmad();
+  await signIn();
 });
 
 afterEach(() => {

@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { withFakeOrigin } from '../../test/support/fake_origin';
-import { SessionStore } from '../core/session_store';
+import { signIn } from '../../test/support/sign_in';
 import { MemberDirectoryService } from './member_directory_service';
 
 const h = withFakeOrigin();
-
-async function signInAhmad() {
-  await SessionStore.save({
-    token: 'token-ahmad',
-    id: 2,
-    villageId: 'DV-0002',
-    name: 'أحمد',
-    phone: '',
-    email: '',
-    avatar: '',
-  });
-}
 
 const failDirectory = () =>
   h.origin.knobs.set('GET', '/node-api/members/search', {
@@ -28,7 +16,7 @@ const names = (members: Array<Record<string, unknown>>) =>
 
 describe('searchMembers from the directory', () => {
   it('asks with the query untrimmed and the limit, and returns the members by name', async () => {
-    await signInAhmad();
+    await signIn();
     const found = await MemberDirectoryService.searchMembers(120, ' ');
     expect(names(found)).toEqual(['المدير الإداري', 'خالد العلي', 'مريم السعدي']);
     const [call] = h.origin.calls('/node-api/members/search');
@@ -37,7 +25,7 @@ describe('searchMembers from the directory', () => {
   });
 
   it('orders by code units, not by collation', async () => {
-    await signInAhmad();
+    await signIn();
     const data = ['zeta', 'أحمد', 'Alpha', 'beta', 'Zulu', 'آمنة', '', 'ي'].map((full_name, id) => ({
       id: id + 1,
       full_name,
@@ -56,7 +44,7 @@ describe('searchMembers from the directory', () => {
   });
 
   it('sorts by `name` when `full_name` is missing', async () => {
-    await signInAhmad();
+    await signIn();
     const data = [{ id: 1, name: 'b' }, { id: 2, full_name: 'a' }, { id: 3 }];
     h.origin.knobs.set('GET', '/node-api/members/search', { body: { ok: true, data } });
     expect((await MemberDirectoryService.searchMembers(20, '')).map((member) => member.id)).toEqual([
@@ -71,7 +59,7 @@ describe('searchMembers from the directory', () => {
     ['17', [17]],
     ['omar', [2]],
   ])('keeps what %s matches in id, village id, name or phone, ignoring case', async (query, ids) => {
-    await signInAhmad();
+    await signIn();
     const data = [
       { id: 1, full_name: 'Sami Haddad', village_id: 'DV-0101', phone: '0933111111' },
       { id: 2, name: 'Omar', village_id: 'DV-0707', phone: null },
@@ -84,7 +72,7 @@ describe('searchMembers from the directory', () => {
   });
 
   it('returns every member the server sends, past the limit', async () => {
-    await signInAhmad();
+    await signIn();
     const data = Array.from({ length: 200 }, (_, i) => ({
       id: i + 1,
       full_name: `عضو ${String(i).padStart(3, '0')}`,
@@ -106,7 +94,7 @@ describe('searchMembers fallback', () => {
       () => h.origin.knobs.set('GET', '/node-api/members/search', { body: { data: [{ id: 9 }] } }),
     ],
   ])('lists conversation partners and group senders when %s, never oneself', async (_name, arrange) => {
-    await signInAhmad();
+    await signIn();
     arrange();
     const found = await MemberDirectoryService.searchMembers(120, '');
     expect(found.map((member) => [member.full_name, member.source, member.unread_count])).toEqual([
@@ -119,7 +107,7 @@ describe('searchMembers fallback', () => {
   });
 
   it('lists a member once when both lists hold them, as the conversation gives them', async () => {
-    await signInAhmad();
+    await signIn();
     failDirectory();
     h.origin.knobs.set('GET', '/node-api/private/conversations', {
       body: {
@@ -169,7 +157,7 @@ describe('searchMembers fallback', () => {
   });
 
   it('filters the fallback by the query and then keeps the first `limit`', async () => {
-    await signInAhmad();
+    await signIn();
     failDirectory();
     expect(names(await MemberDirectoryService.searchMembers(120, ' dv-0004 '))).toEqual(['خالد العلي']);
     expect(names(await MemberDirectoryService.searchMembers(2, ''))).toEqual([
@@ -179,7 +167,7 @@ describe('searchMembers fallback', () => {
   });
 
   it('keeps the conversations when the group history fails, and the reverse', async () => {
-    await signInAhmad();
+    await signIn();
     failDirectory();
     h.origin.knobs.set('GET', '/node-api/chat/messages', { drop: true, times: 1 });
     expect(names(await MemberDirectoryService.searchMembers(120, ''))).toEqual(['خالد العلي', 'مريم السعدي']);
@@ -199,7 +187,7 @@ describe('searchMembers fallback', () => {
 
 describe('getMember', () => {
   it('reads one member with the connection state', async () => {
-    await signInAhmad();
+    await signIn();
     const member = await MemberDirectoryService.getMember(4);
     expect(member).toMatchObject({
       id: 4,
@@ -215,7 +203,7 @@ describe('getMember', () => {
     [{ success: true, data: {} }, 'تعذر تحميل الملف الشخصي'],
     [{ ok: 'true', data: {}, message: 'العضو غير موجود' }, 'العضو غير موجود'],
   ])('refuses %o', async (body, text) => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set('GET', '/node-api/members/4', { body });
     await expect(MemberDirectoryService.getMember(4)).rejects.toThrow(text);
   });

@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { withFakeOrigin } from '../../test/support/fake_origin';
-import { SessionStore } from '../core/session_store';
+import { signIn } from '../../test/support/sign_in';
 import { PrivateChatService } from './private_chat_service';
 
 const h = withFakeOrigin();
 
 const EXPIRED = 'انتهت جلسة الدخول. يرجى تسجيل الدخول من جديد.';
 const bytes = new Uint8Array([9, 8, 7]);
-
-async function signInAhmad() {
-  await SessionStore.save({
-    token: 'token-ahmad',
-    id: 2,
-    villageId: 'DV-0002',
-    name: 'أحمد',
-    phone: '',
-    email: '',
-    avatar: '',
-  });
-}
 
 const bodyOf = (path: string) => h.origin.calls(path)[0].body as Record<string, unknown>;
 
@@ -39,7 +27,7 @@ describe('without a session', () => {
 
 describe('conversations', () => {
   it('reads the inbox with the given limit', async () => {
-    await signInAhmad();
+    await signIn();
     const rows = await PrivateChatService.fetchConversations(80);
     expect(rows.map((row) => [row.other_full_name, row.unread_count])).toEqual([
       ['خالد العلي', 1],
@@ -49,7 +37,7 @@ describe('conversations', () => {
   });
 
   it('always asks one conversation for 120 messages', async () => {
-    await signInAhmad();
+    await signIn();
     const thread = await PrivateChatService.fetchConversation(3);
     expect((thread.messages as unknown[]).length).toBe(3);
     expect(thread.other_user).toMatchObject({ id: 3, is_blocked_by_me: false, has_blocked_me: false });
@@ -59,7 +47,7 @@ describe('conversations', () => {
 
 describe('sendMessage', () => {
   it('sends the keys in order and returns the stored message', async () => {
-    await signInAhmad();
+    await signIn();
     const stored = await PrivateChatService.sendMessage({
       userId: 3,
       message: '  سأحضر إن شاء الله  ',
@@ -80,7 +68,7 @@ describe('sendMessage', () => {
     ['an empty address', ''],
     ['a blank address', '   '],
   ])('sends media type "none" and no address for %s', async (_name, mediaUrl) => {
-    await signInAhmad();
+    await signIn();
     await PrivateChatService.sendMessage({ userId: 3, message: 'مرحبا', mediaType: 'video', mediaUrl });
     expect(Object.entries(bodyOf('/node-api/private/messages'))).toEqual([
       ['user_id', 3],
@@ -90,7 +78,7 @@ describe('sendMessage', () => {
   });
 
   it('sends a text of spaces as empty beside an image', async () => {
-    await signInAhmad();
+    await signIn();
     await PrivateChatService.sendMessage({
       userId: 3,
       message: '   ',
@@ -101,7 +89,7 @@ describe('sendMessage', () => {
   });
 
   it('carries the server code of a block in its message', async () => {
-    await signInAhmad();
+    await signIn();
     await PrivateChatService.setBlocked(true, 3);
     await expect(PrivateChatService.sendMessage({ userId: 3, message: 'مرحبا' })).rejects.toThrow(
       'user_blocked',
@@ -111,7 +99,7 @@ describe('sendMessage', () => {
 
 describe('uploads', () => {
   it('uploads a chat image under the given category', async () => {
-    await signInAhmad();
+    await signIn();
     const result = await PrivateChatService.uploadImage(bytes, 'group', 'photo.webp');
     const [call] = h.origin.calls('/node-api/media/images');
     expect(call.body).toEqual({ category: 'group' });
@@ -124,7 +112,7 @@ describe('uploads', () => {
   });
 
   it('uploads a chat video with two decimals of duration', async () => {
-    await signInAhmad();
+    await signIn();
     await PrivateChatService.uploadVideo(bytes, 'private', 'clip.mp4', 30.5);
     expect(bodyOf('/node-api/media/videos')).toEqual({ category: 'private', duration_seconds: '30.50' });
   });
@@ -132,7 +120,7 @@ describe('uploads', () => {
   it.each([0, 31, 30.51, Number.NaN])(
     'refuses a video of %s seconds with its own text, before any request',
     async (seconds) => {
-      await signInAhmad();
+      await signIn();
       await expect(PrivateChatService.uploadVideo(bytes, 'private', 'clip.mp4', seconds)).rejects.toThrow(
         /^مدة الفيديو يجب ألا تتجاوز 30 ثانية\.$/,
       );
@@ -143,7 +131,7 @@ describe('uploads', () => {
 
 describe('blocks', () => {
   it('blocks and unblocks, and lists the blocked members', async () => {
-    await signInAhmad();
+    await signIn();
     await PrivateChatService.setBlocked(true, 4);
     expect((await PrivateChatService.listBlocked()).map((row) => row.full_name)).toEqual(['خالد العلي']);
     await PrivateChatService.setBlocked(false, 4);
@@ -164,13 +152,13 @@ describe('blocks', () => {
     ['ok is missing', { data: [{ id: 4 }] }],
     ['data is not a list', { ok: true, data: { id: 4 } }],
   ])('reads no blocked members when %s', async (_name, body) => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set('GET', '/node-api/blocks', { body });
     expect(await PrivateChatService.listBlocked()).toEqual([]);
   });
 
   it('passes a refusal of the client through', async () => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set('GET', '/node-api/blocks', { status: 500, body: { ok: false, message: 'db_down' } });
     await expect(PrivateChatService.listBlocked()).rejects.toMatchObject({
       name: 'NodeApiException',
@@ -230,13 +218,13 @@ describe('default texts', () => {
       'تعذر تحديث الحظر',
     ],
   ])('%s falls back to its own text', async (_name, method, path, run, body, text) => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set(method, path, { body });
     await expect(run()).rejects.toThrow(text);
   });
 
   it('prefers the reply message', async () => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set('GET', '/node-api/private/conversations', {
       body: { ok: 'yes', data: [], message: 'صيانة' },
     });

@@ -1,11 +1,11 @@
 import { io as realIo } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withFakeOrigin } from '../../test/support/fake_origin';
+import { signIn } from '../../test/support/sign_in';
 import { startTcpProxy } from '../../test/support/tcp_proxy';
 import { realtimeStandIn } from '../../test/fake_origin/socket';
 import { overrideSettings } from '../core/build_settings';
 import { RealtimeConfig } from '../core/realtime_config';
-import { SessionStore } from '../core/session_store';
 import { appLifecycleFacility, BrowserLifecycle } from '../platform/app_lifecycle';
 import { networkStatusFacility, WebViewNetwork } from '../platform/network_status';
 import type { BroadcastStream } from './broadcast_stream';
@@ -27,15 +27,6 @@ vi.mock('socket.io-client', async (importOriginal) => {
 const h = withFakeOrigin();
 const service = RealtimeChatService.instance;
 const standIn = () => realtimeStandIn(h.origin.ctx);
-
-const ACCOUNTS = {
-  ahmad: { id: 2, token: 'token-ahmad', name: 'أحمد الخطيب' },
-  mariam: { id: 3, token: 'token-mariam', name: 'مريم السعدي' },
-};
-
-async function signIn(account: { id: number; token: string; name: string }) {
-  await SessionStore.save({ ...account, villageId: '', phone: '', email: '', avatar: '' });
-}
 
 function collect<T>(stream: BroadcastStream<T>) {
   const values: T[] = [];
@@ -71,7 +62,7 @@ afterEach(() => {
 
 describe('connect', () => {
   it('opens one socket for calls made while connecting and while connected', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     const changes = collect(service.connectionChanges);
     await Promise.all([service.connect(), service.connect()]);
     // The handshake is still under way here.
@@ -86,7 +77,7 @@ describe('connect', () => {
   });
 
   it('authenticates with the stored token in auth and as a bearer header', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     await connected();
     expect(standIn().handshakes).toEqual([
       expect.objectContaining({
@@ -105,12 +96,12 @@ describe('connect', () => {
   });
 
   it('opens a new socket with the token stored at the next connect after disconnect', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     const changes = await connected();
     service.disconnect();
     await vi.waitFor(() => expect(changes).toEqual([true, false]));
 
-    await signIn(ACCOUNTS.mariam);
+    await signIn('mariam');
     await connected();
     expect(standIn().handshakes.map((handshake) => handshake.auth)).toEqual([
       { api_token: 'token-ahmad' },
@@ -120,7 +111,7 @@ describe('connect', () => {
   });
 
   it('does not open a socket when disconnect comes while the token is being read', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     const started = service.connect();
     service.disconnect();
     await started;
@@ -128,7 +119,7 @@ describe('connect', () => {
   });
 
   it('comes back by itself after the server restarts, without a new socket', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     const changes = await connected();
 
     standIn().drop();
@@ -188,7 +179,7 @@ describe('coming back after a loss', () => {
   });
 
   async function connectedWithSignal() {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     const changes = await connected();
     const returns = collect(service.reconnected);
     return { changes, returns };
@@ -298,7 +289,7 @@ describe('coming back after a loss', () => {
 
   it('stops at a refused token: the session has expired, and nothing retries', async () => {
     standIn().refuseBadTokens();
-    await signIn({ id: 9, token: 'token-withdrawn', name: 'عضو سابق' });
+    await signIn('ahmad', { id: 9, token: 'token-withdrawn', name: 'عضو سابق' });
     const changes = collect(service.connectionChanges);
     const expired = collect(service.sessionExpired);
     await service.connect();
@@ -316,7 +307,7 @@ describe('coming back after a loss', () => {
 
     // The next sign-in connects as usual.
     service.disconnect();
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     await service.connect();
     await advanceUntil(() => last(changes)() === true);
     expect(expired).toHaveLength(1);
@@ -335,11 +326,11 @@ describe('coming back after a loss', () => {
 
 describe('connectionChanges', () => {
   it('gives true on each connect and false on disconnect, and keeps its listeners across sockets', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     const changes = await connected();
     service.disconnect();
     await vi.waitFor(() => expect(changes).toEqual([true, false]));
-    await signIn(ACCOUNTS.mariam);
+    await signIn('mariam');
     await connected();
     expect(changes).toEqual([true, false, true]);
   });
@@ -359,7 +350,7 @@ describe('incoming events', () => {
     ['feed:deleted', 'feedDeleted'],
     ['activity:new', 'activityNotifications'],
   ] as const)('%s reaches %s with object payloads only', async (event, stream) => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     await connected();
     const values = collect(service[stream]);
     // A binary attachment arrives as an object too, but it is no map.
@@ -385,7 +376,7 @@ describe('incoming events', () => {
     ['a text', 'نص', []],
     ['null', null, []],
   ])('chat:recent with %s gives its objects', async (_name, payload, expected) => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     await connected();
     const recent = collect(service.recentMessages);
     standIn().emitTo(2, 'chat:recent', payload);
@@ -393,7 +384,7 @@ describe('incoming events', () => {
   });
 
   it('gives every listener the values after it subscribed, and none after it left', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     await connected();
     const early = collect(service.feedComments);
     standIn().emitTo(2, 'feed:comment', { post_id: 1 });
@@ -429,7 +420,7 @@ describe('stream delivery', () => {
 
 describe('outgoing events', () => {
   it('sends typing, read receipts and presence pings while connected', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     await connected();
     service.sendTyping(true, 3);
     service.markPrivateRead(3);
@@ -450,7 +441,7 @@ describe('outgoing events', () => {
     ['typing to a negative peer', () => service.sendTyping(false, -4)],
     ['a read receipt for peer 0', () => service.markPrivateRead(0)],
   ])('drops %s', async (_name, send) => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     await connected();
     send();
     await flushEmits();
@@ -462,7 +453,7 @@ describe('outgoing events', () => {
   });
 
   it('drops what is sent before connecting and after disconnecting, without queueing it', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     service.sendTyping(true, 3);
     service.pingPresence();
     await connected();
@@ -478,7 +469,7 @@ describe('outgoing events', () => {
   });
 
   it('relays typing to the peer as the server sees it', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     await connected();
     const typing = collect(service.typingUpdates);
     // Mariam, in another client, types to Ahmad.
@@ -495,7 +486,7 @@ describe('outgoing events', () => {
 
 describe('group chat over REST', () => {
   it('reads the recent messages without the session token', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     const messages = await service.fetchRecent(80);
     expect(messages.map((message) => message.full_name)).toContain('مريم السعدي');
     const [call] = h.origin.calls('/node-api/chat/messages');
@@ -514,7 +505,7 @@ describe('group chat over REST', () => {
   });
 
   it('sends a trimmed message with its media, keys in order, and returns the stored one', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     await connected();
     const live = collect(service.newMessages);
     const stored = await service.sendMessage({
@@ -535,7 +526,7 @@ describe('group chat over REST', () => {
   });
 
   it('sends media type "none" without an address, whatever type was passed', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     await service.sendMessage({ message: 'مرحبا', mediaType: 'video', mediaUrl: '   ' });
     const [call] = h.origin.calls('/node-api/chat/messages');
     expect(Object.entries(call.body as object)).toEqual([
@@ -555,13 +546,13 @@ describe('group chat over REST', () => {
     ['data is a list', { ok: true, data: [] }, 'تعذر إرسال الرسالة'],
     ['data is null', { ok: true, data: null, message: '  ' }, 'تعذر إرسال الرسالة'],
   ])('refuses a sent reply where %s', async (_name, body, message) => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     h.origin.knobs.set('POST', '/node-api/chat/messages', { body });
     await expect(service.sendMessage({ message: 'مرحبا' })).rejects.toThrow(message);
   });
 
   it('passes the server refusal through as the client maps it', async () => {
-    await signIn(ACCOUNTS.ahmad);
+    await signIn();
     await expect(service.sendMessage({ message: '   ' })).rejects.toThrow(
       'اكتب رسالة أو اختر صورة أو فيديو.',
     );

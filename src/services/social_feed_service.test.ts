@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withFakeOrigin } from '../../test/support/fake_origin';
-import { SessionStore } from '../core/session_store';
+import { signIn } from '../../test/support/sign_in';
 import { MemoryPreferences, preferences, preferencesFacility } from '../platform/preferences';
 import { SocialFeedService } from './social_feed_service';
 
@@ -9,18 +9,6 @@ const h = withFakeOrigin();
 const EXPIRED = 'انتهت جلسة الدخول. يرجى تسجيل الدخول من جديد.';
 const DURATION_TEXT = 'مدة الفيديو يجب ألا تتجاوز 30 ثانية. قص الفيديو ثم أعد المحاولة.';
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-async function signInAhmad() {
-  await SessionStore.save({
-    token: 'token-ahmad',
-    id: 2,
-    villageId: 'DV-0002',
-    name: 'أحمد',
-    phone: '',
-    email: '',
-    avatar: '',
-  });
-}
 
 const posts = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: count - i, body: `منشور ${i}` }));
@@ -55,7 +43,7 @@ describe('without a session', () => {
 
 describe('fetchFeed', () => {
   it('reads a page with only the limit, with the session token', async () => {
-    await signInAhmad();
+    await signIn();
     const page = await SocialFeedService.fetchFeed(12);
     expect(page[0]).toMatchObject({ id: 5, full_name: 'أحمد الخطيب', is_mine: true });
     const [call] = h.origin.calls('/node-api/feed');
@@ -68,7 +56,7 @@ describe('fetchFeed', () => {
     [{ userId: 3 }, { limit: '20', user_id: '3' }],
     [{ beforeId: 0, userId: -1 }, { limit: '20' }],
   ])('adds the page options %o to the query', async (options, query) => {
-    await signInAhmad();
+    await signIn();
     await SocialFeedService.fetchFeed(20, options);
     expect(h.origin.calls('/node-api/feed')[0].query).toEqual(query);
   });
@@ -79,13 +67,13 @@ describe('fetchFeed', () => {
     ['ok is the text "true"', { ok: 'true', data: [], message: 'الخادم مشغول' }, 'الخادم مشغول'],
     ['the message is blank', { ok: 1, data: [], message: ' ' }, 'تعذر تحميل منشورات القرية'],
   ])('refuses a reply where %s', async (_name, body, message) => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set('GET', '/node-api/feed', { body });
     await expect(SocialFeedService.fetchFeed(12)).rejects.toThrow(message);
   });
 
   it('passes a refusal of the client through, code mapped', async () => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set('GET', '/node-api/feed', { body: { ok: false, message: 'invalid_token' } });
     await expect(SocialFeedService.fetchFeed(12)).rejects.toMatchObject({
       name: 'NodeApiException',
@@ -96,7 +84,7 @@ describe('fetchFeed', () => {
 
 describe('feed cache', () => {
   it('keeps the first 50 posts of the first page', async () => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set('GET', '/node-api/feed', { body: { ok: true, data: posts(80) } });
     await SocialFeedService.fetchFeed(80);
     await vi.waitFor(async () =>
@@ -105,7 +93,7 @@ describe('feed cache', () => {
   });
 
   it.each([{ beforeId: 480 }, { userId: 3 }])('is not touched by a page with %o', async (options) => {
-    await signInAhmad();
+    await signIn();
     await SocialFeedService.fetchFeed(20, options);
     await SocialFeedService.fetchFeed(20, options);
     expect(await preferences().get('social_feed_cache_v3')).toBeNull();
@@ -159,7 +147,7 @@ describe('feed cache', () => {
 
 describe('likes, edits and deletes', () => {
   it('toggles a like and reads the likers', async () => {
-    await signInAhmad();
+    await signIn();
     expect(await SocialFeedService.toggleLike(1)).toEqual({ liked: true, likes_count: 3 });
     const likers = await SocialFeedService.fetchLikes(1);
     expect(likers.map((member) => member.full_name)).toEqual(['مريم السعدي', 'خالد العلي', 'أحمد الخطيب']);
@@ -168,7 +156,7 @@ describe('likes, edits and deletes', () => {
   });
 
   it('edits with the text trimmed and deletes the own post', async () => {
-    await signInAhmad();
+    await signIn();
     expect(await SocialFeedService.editPost(1, '  نص جديد  ')).toMatchObject({ id: 1, body: 'نص جديد' });
     expect(h.origin.calls('/node-api/feed/1/edit')[0].body).toEqual({ body: 'نص جديد' });
     await SocialFeedService.deletePost(1);
@@ -220,7 +208,7 @@ describe('likes, edits and deletes', () => {
       'تعذر رفع الفيديو',
     ],
   ])('%s falls back to its own text', async (_name, method, path, run, text) => {
-    await signInAhmad();
+    await signIn();
     // A list where the operation expects an object, or no `ok` where it expects true.
     h.origin.knobs.set(method, path, { body: method === 'GET' ? { ok: true, data: {} } : { data: [] } });
     await expect(run()).rejects.toThrow(text);
@@ -229,7 +217,7 @@ describe('likes, edits and deletes', () => {
 
 describe('createPost', () => {
   it('sends the keys in order, trimmed, with the new post back', async () => {
-    await signInAhmad();
+    await signIn();
     const post = await SocialFeedService.createPost({
       body: '  مقطع من قطاف الزيتون  ',
       mediaType: 'video',
@@ -259,7 +247,7 @@ describe('createPost', () => {
       Array.from({ length: 12 }, (_, i) => i + 1),
     ],
   ])('sends mentions for %s', async (_name, ids, sent) => {
-    await signInAhmad();
+    await signIn();
     await SocialFeedService.createPost({ body: 'نص', mediaType: 'none', mentionedUserIds: ids });
     expect((h.origin.calls('/node-api/feed')[0].body as Record<string, unknown>).mentioned_user_ids).toEqual(
       sent,
@@ -267,7 +255,7 @@ describe('createPost', () => {
   });
 
   it('leaves out blank addresses and the duration of a non-video', async () => {
-    await signInAhmad();
+    await signIn();
     await SocialFeedService.createPost({
       body: 'صورة',
       mediaType: 'image',
@@ -285,7 +273,7 @@ describe('createPost', () => {
 
 describe('uploads', () => {
   it('uploads an image of the feed', async () => {
-    await signInAhmad();
+    await signIn();
     const result = await SocialFeedService.uploadImage(bytes, 'olive.PNG');
     const [call] = h.origin.calls('/node-api/media/images');
     expect(call.body).toEqual({ category: 'social' });
@@ -300,7 +288,7 @@ describe('uploads', () => {
     [12.5, '12.50'],
     [0.25, '0.25'],
   ])('uploads a video of %s seconds with the duration as %s', async (seconds, text) => {
-    await signInAhmad();
+    await signIn();
     const result = await SocialFeedService.uploadVideo(bytes, 'clip.mov', seconds);
     const [call] = h.origin.calls('/node-api/media/videos');
     expect(call.body).toEqual({ category: 'social', duration_seconds: text });
@@ -312,7 +300,7 @@ describe('uploads', () => {
     'refuses a video of %s seconds before the session or any request',
     async (seconds) => {
       await expect(SocialFeedService.uploadVideo(bytes, 'clip.mp4', seconds)).rejects.toThrow(DURATION_TEXT);
-      await signInAhmad();
+      await signIn();
       await expect(SocialFeedService.uploadVideo(bytes, 'clip.mp4', seconds)).rejects.toThrow(DURATION_TEXT);
       expect(h.origin.calls()).toEqual([]);
     },

@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { withFakeOrigin } from '../../test/support/fake_origin';
-import { SessionStore } from '../core/session_store';
+import { signIn } from '../../test/support/sign_in';
 import { UnifiedNotificationService } from './unified_notification_service';
 
 const h = withFakeOrigin();
 
-async function signInAhmad() {
-  await SessionStore.save({
-    token: 'token-ahmad',
-    id: 2,
-    villageId: '',
-    name: '',
-    phone: '',
-    email: '',
-    avatar: '',
-  });
-}
-
 describe('fetch', () => {
   it('reads a page with the unread count from the top level', async () => {
-    await signInAhmad();
+    await signIn();
     const bundle = await UnifiedNotificationService.fetch(5);
     expect(bundle.unreadCount).toBe(3);
     expect(bundle.items.map((item) => item.event_type)).toEqual([
@@ -40,7 +28,7 @@ describe('fetch', () => {
     ['nothing', undefined, 0],
     ['null', null, 0],
   ])('reads an unread count sent as %s', async (_name, count, expected) => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set('GET', '/node-api/notifications', {
       body: { ok: true, data: [], unread_count: count },
     });
@@ -51,7 +39,7 @@ describe('fetch', () => {
     ['without ok', { data: [{ id: 1 }, 7], unread_count: 1 }, [{ id: 1 }]],
     ['with data an object', { ok: true, data: { id: 1 } }, []],
   ])('reads the items %s', async (_name, body, items) => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set('GET', '/node-api/notifications', { body });
     expect((await UnifiedNotificationService.fetch(5)).items).toEqual(items);
   });
@@ -66,7 +54,7 @@ describe('fetch', () => {
 
 describe('marking read', () => {
   it('marks one entry by its id, and nothing for an id of 0 or less', async () => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set('POST', '/node-api/notifications/read', { body: { ok: true } });
     await UnifiedNotificationService.markRead(0);
     await UnifiedNotificationService.markRead(-3);
@@ -77,14 +65,14 @@ describe('marking read', () => {
   });
 
   it('marks all with an empty body, without looking at the reply', async () => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set('POST', '/node-api/notifications/read-all', { body: { data: 'لا شيء' } });
     await UnifiedNotificationService.markAllRead();
     expect(h.origin.calls('/node-api/notifications/read-all')[0].body).toEqual({});
   });
 
   it('passes the failures of the client through', async () => {
-    await signInAhmad();
+    await signIn();
     h.origin.knobs.set('POST', '/node-api/notifications/read', { drop: true });
     await expect(UnifiedNotificationService.markRead(7)).rejects.toMatchObject({ name: 'NodeApiException' });
   });

@@ -1,4 +1,5 @@
 import { withFakeOrigin } from '../../test/support/fake_origin';
+import { signIn } from '../../test/support/sign_in';
 import { SessionStore } from '../core/session_store';
 import { deviceFilesFacility, MemoryFiles } from '../platform/device_files';
 import { VoiceMessageService } from './voice_message_service';
@@ -19,15 +20,7 @@ beforeEach(async () => {
   deviceFilesFacility.use(files);
   sheet.result = undefined;
   sheet.opened = 0;
-  await SessionStore.save({
-    token: 'token-mariam',
-    id: 3,
-    villageId: 'DV-0003',
-    name: 'مريم السعدي',
-    phone: '',
-    email: 'mariam@dorvalinth.org',
-    avatar: '',
-  });
+  await signIn('mariam');
 });
 
 const VOICE = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41]);

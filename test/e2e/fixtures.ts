@@ -2,6 +2,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startFakeOrigin, type FakeOrigin } from '../fake_origin/server';
 import type { Knob } from '../fake_origin/knobs';
 import type { RecordedCall } from '../fake_origin/context';
+import { seededSession, type SeededMember } from '../support/members';
+import { presetStandIn } from './stand_ins';
 
 export interface StoredSession {
   token: string;
@@ -22,13 +24,37 @@ export interface OriginFixture {
   calls(path: string): RecordedCall[];
 }
 
+/** A question of the shell's start that a member answers once. */
+export type StartQuestion = 'permissions' | 'tour' | 'location';
+
+export interface OpenOptions {
+  path?: string;
+  /**
+   * Starts the shell quietly for this member: the session stored, every permission granted, the
+   * tour seen and the location question declined.
+   */
+  member?: SeededMember | StoredSession;
+  /** `false` leaves the session out, for a member who signs in during the test. */
+  signedIn?: boolean;
+  /** The questions the member has not answered yet: the shell asks them. */
+  unanswered?: StartQuestion[];
+}
+
 export interface AppFixture {
-  /** Writes entries into the app's preferences store before the page loads. */
+  /** Writes entries into the app's preferences store before the page loads (over the member's). */
   seedPreferences(entries: Record<string, string>): Promise<void>;
   /** Stores a signed-in session before the page loads. */
   seedSession(session: StoredSession): Promise<void>;
-  /** Opens the application at the stand-in origin. */
-  open(path?: string): Promise<void>;
+  /**
+   * Opens the application at the stand-in origin:
+   *
+   *   await app.open();                                  // signed out
+   *   await app.open('/showcase.html');
+   *   await app.open({ member: 'ahmad' });               // the shell, without its questions
+   *   await app.open({ member: 'ahmad', unanswered: ['tour'] });
+   *   await app.open({ member: { id: 100, token: '' }, signedIn: false });   // signs up in the test
+   */
+  open(target?: string | OpenOptions): Promise<void>;
 }
 
 // Capacitor's web preferences keep each key in localStorage under this group prefix.
@@ -43,6 +69,17 @@ export function sessionEntries(session: StoredSession): Record<string, string> {
     dorvalinth_phone: session.phone ?? '',
     dorvalinth_email: session.email ?? '',
     dorvalinth_avatar: session.avatar ?? '',
+  };
+}
+
+/** What a member who has answered the start's questions keeps in the preferences store. */
+function answeredEntries(userId: number, unanswered: StartQuestion[]): Record<string, string> {
+  const location = (flag: string) => `dorvalinth_local_services_location_v4_${flag}_${userId}`;
+  return {
+    ...(unanswered.includes('tour') ? {} : { dorvalinth_home_tour_v308_done: 'true' }),
+    ...(unanswered.includes('location')
+      ? {}
+      : { [location('seen')]: 'true', [location('accepted')]: 'false', [location('handled')]: 'true' }),
   };
 }
 
@@ -86,8 +123,26 @@ export const test = base.extend<{ origin: OriginFixture; app: AppFixture }, { wo
       seedSession: async (session) => {
         Object.assign(pending, sessionEntries(session));
       },
-      open: async (path = '/') => {
-        if (Object.keys(pending).length > 0) await seed(page, pending);
+      open: async (target = '/') => {
+        const {
+          path = '/',
+          member,
+          signedIn = true,
+          unanswered = [],
+        } = typeof target === 'string' ? { path: target } : target;
+        let entries = pending;
+        if (member !== undefined) {
+          const session = typeof member === 'string' ? seededSession(member) : member;
+          if (!unanswered.includes('permissions')) {
+            await presetStandIn(page, 'permissions', { call: ['grantAll'] });
+          }
+          entries = {
+            ...(signedIn ? sessionEntries(session) : {}),
+            ...answeredEntries(session.id, unanswered),
+            ...pending,
+          };
+        }
+        if (Object.keys(entries).length > 0) await seed(page, entries);
         await page.goto(origin.url + path);
       },
     });

@@ -1,51 +1,16 @@
 import type { Page } from '@playwright/test';
 import { realtimeStandIn } from '../fake_origin/socket';
+import { seededSession } from '../support/members';
 import { test, expect, type AppFixture, type OriginFixture } from './fixtures';
-import { presetStandIn } from './stand_ins';
+import { presetStandIn, withStandIns } from './stand_ins';
 
-/** The stand-ins these flows drive, as the test build exposes them on `window.__dorvalinthTest`. */
-interface StandIns {
-  lifecycle: {
-    pressBack(): void;
-    openUrl(url: string): void;
-    setActive(active: boolean): void;
-    exited: boolean;
-    startUrl: string | null;
-  };
-  permissions: {
-    statuses: Map<string, string>;
-    answers: Map<string, string>;
-    requests: string[][];
-    settingsOpened: number;
-    grantAll(): void;
-  };
-  localNotifications: { tap(payload: string): void; shown: Array<{ title: string; body: string }> };
-  location: { locationSettingsOpened: number };
-}
-type TestWindow = { __dorvalinthTest: StandIns };
+const AHMAD = seededSession('ahmad');
 
-const AHMAD = {
-  token: 'token-ahmad',
-  id: 2,
-  villageId: 'DV-0002',
-  name: 'أحمد الخطيب',
-  email: 'ahmad@dorvalinth.org',
-};
+/** The location question's answer as the service keeps it for أحمد. */
+const locationFlag = (flag: string) => `dorvalinth_local_services_location_v4_${flag}_${AHMAD.id}`;
 
-const locationFlag = (flag: string, userId = AHMAD.id) =>
-  `dorvalinth_local_services_location_v4_${flag}_${userId}`;
-/** The member answered "ليس الآن" to the location question earlier. */
-const LOCATION_DECLINED = {
-  [locationFlag('seen')]: 'true',
-  [locationFlag('accepted')]: 'false',
-  [locationFlag('handled')]: 'true',
-};
-const TOUR_DONE = { dorvalinth_home_tour_v308_done: 'true' };
-
-const pressBack = (page: Page) =>
-  page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.lifecycle.pressBack());
-const exited = (page: Page) =>
-  page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.lifecycle.exited);
+const pressBack = (page: Page) => withStandIns(page, ({ lifecycle }) => lifecycle.pressBack());
+const exited = (page: Page) => withStandIns(page, ({ lifecycle }) => lifecycle.exited);
 
 const tabButton = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label });
@@ -61,24 +26,14 @@ const tour = (page: Page) => page.locator('.home-tour');
 const tourTitle = (page: Page, title: string) => tour(page).getByRole('heading', { name: title });
 const exitHint = (page: Page) => page.getByText('اضغط مرة ثانية للخروج من التطبيق.');
 
-/** A member whose permissions are all granted and who has seen the tour: the shell starts quietly. */
-async function seedQuietMember(page: Page, app: AppFixture): Promise<void> {
-  await presetStandIn(page, 'permissions', { call: ['grantAll'] });
-  await app.seedSession(AHMAD);
-  await app.seedPreferences({ ...LOCATION_DECLINED, ...TOUR_DONE });
-}
-
 async function openQuietShell(page: Page, app: AppFixture): Promise<void> {
-  await seedQuietMember(page, app);
-  await app.open();
+  await app.open({ member: 'ahmad' });
   await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
 }
 
-async function openMemberShell(app: AppFixture): Promise<void> {
-  await app.seedSession(AHMAD);
-  await app.seedPreferences(LOCATION_DECLINED);
-  await app.open();
-}
+/** The location question was answered earlier; the permissions and the tour are still to come. */
+const openMemberShell = (app: AppFixture) =>
+  app.open({ member: 'ahmad', unanswered: ['permissions', 'tour'] });
 
 const deviceRegistrations = (origin: OriginFixture) => origin.calls('/api/device.php').length;
 
@@ -94,9 +49,7 @@ test.describe('permission onboarding', () => {
 
     await expect(tourTitle(page, 'كل ما يخصك يصل إلى الإشعارات')).toBeVisible();
     await expect(onboardingTitle(page)).toBeHidden();
-    const requests = await page.evaluate(
-      () => (window as unknown as TestWindow).__dorvalinthTest.permissions.requests,
-    );
+    const requests = await withStandIns(page, ({ permissions }) => permissions.requests);
     expect(requests).toEqual([['notification', 'microphone', 'camera', 'location']]);
   });
 
@@ -106,8 +59,7 @@ test.describe('permission onboarding', () => {
   }) => {
     await openMemberShell(app);
     await expect(onboardingTitle(page)).toBeVisible();
-    await page.evaluate(() => {
-      const { answers } = (window as unknown as TestWindow).__dorvalinthTest.permissions;
+    await withStandIns(page, ({ permissions: { answers } }) => {
       answers.set('camera', 'denied');
       answers.set('microphone', 'permanentlyDenied');
     });
@@ -123,11 +75,7 @@ test.describe('permission onboarding', () => {
     // The system no longer asks for the microphone: the button leads to the settings page.
     const settingsButton = page.getByRole('button', { name: 'فتح إعدادات التطبيق وتفعيل الأذونات' });
     await settingsButton.click();
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.permissions.settingsOpened),
-      )
-      .toBe(1);
+    await expect.poll(() => withStandIns(page, ({ permissions }) => permissions.settingsOpened)).toBe(1);
 
     await page.getByRole('button', { name: 'متابعة' }).click();
     await expect(onboardingTitle(page)).toBeHidden();
@@ -216,9 +164,7 @@ test.describe('back rule', () => {
     app,
   }) => {
     await openQuietShell(page, app);
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__dorvalinthTest.localNotifications.tap('initiative:4'),
-    );
+    await withStandIns(page, ({ localNotifications }) => localNotifications.tap('initiative:4'));
     await expect(pageTitle(page, 'المبادرات')).toBeVisible();
     await pressBack(page);
     await expect(pageTitle(page, 'المبادرات')).toBeHidden();
@@ -236,9 +182,7 @@ async function expectLanding(page: Page, deliver: () => Promise<void>, landing: 
   await deliver();
   if (landing === 'nowhere') {
     // Taps and links are handled in order: once a later one has landed, this one did nothing.
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__dorvalinthTest.localNotifications.tap('notice'),
-    );
+    await withStandIns(page, ({ localNotifications }) => localNotifications.tap('notice'));
     await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('button', { name: 'رجوع' })).toBeHidden();
   } else if ('tab' in landing) {
@@ -286,11 +230,7 @@ test.describe('routing', () => {
       await test.step(payload, () =>
         expectLanding(
           page,
-          () =>
-            page.evaluate(
-              (text) => (window as unknown as TestWindow).__dorvalinthTest.localNotifications.tap(text),
-              payload,
-            ),
+          () => withStandIns(page, ({ localNotifications }, text) => localNotifications.tap(text), payload),
           landing,
         ),
       );
@@ -303,11 +243,7 @@ test.describe('routing', () => {
       await test.step(link, () =>
         expectLanding(
           page,
-          () =>
-            page.evaluate(
-              (url) => (window as unknown as TestWindow).__dorvalinthTest.lifecycle.openUrl(url),
-              link,
-            ),
+          () => withStandIns(page, ({ lifecycle }, url) => lifecycle.openUrl(url), link),
           landing,
         ),
       );
@@ -320,8 +256,7 @@ test.describe('routing', () => {
   }) => {
     await presetStandIn(page, 'localNotifications', { assign: { launch: 'private:3' } });
     await presetStandIn(page, 'lifecycle', { assign: { startUrl: 'dorvalinth://post?id=12' } });
-    await seedQuietMember(page, app);
-    await app.open();
+    await app.open({ member: 'ahmad' });
     await expect(pageTitle(page, 'المنشور')).toBeVisible();
     await pressBack(page);
     await expect(pageTitle(page, 'محادثة خاصة')).toBeVisible();
@@ -350,9 +285,7 @@ test.describe('shell', () => {
       media_url: '/uploads/private/clip.mp4',
     });
     await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.localNotifications.shown),
-      )
+      .poll(() => withStandIns(page, ({ localNotifications }) => localNotifications.shown))
       .toEqual([expect.objectContaining({ title: 'رسالة من مريم السعدي', body: 'أرسل فيديو' })]);
   });
 
@@ -382,10 +315,7 @@ test.describe('shell', () => {
     const before = pings();
 
     const setActive = (active: boolean) =>
-      page.evaluate(
-        (value) => (window as unknown as TestWindow).__dorvalinthTest.lifecycle.setActive(value),
-        active,
-      );
+      withStandIns(page, ({ lifecycle }, value) => lifecycle.setActive(value), active);
     await setActive(false);
     await setActive(true);
     await expect.poll(pings).toBe(before + 1);
@@ -403,10 +333,7 @@ test.describe('shell', () => {
   });
 
   test('a member who consents has the location captured once and sent', async ({ page, app, origin }) => {
-    await presetStandIn(page, 'permissions', { call: ['grantAll'] });
-    await app.seedSession(AHMAD);
-    await app.seedPreferences(TOUR_DONE);
-    await app.open();
+    await app.open({ member: 'ahmad', unanswered: ['location'] });
     await expect(page.getByRole('heading', { name: 'الخدمات المحلية' })).toBeVisible();
     await page.getByRole('button', { name: 'متابعة' }).click();
     await expect.poll(() => origin.calls('/api/location_ping.php').length).toBe(1);
@@ -418,23 +345,11 @@ test.describe('shell', () => {
   });
 
   test('with the location service off, a snack bar offers to open its settings', async ({ page, app }) => {
-    await presetStandIn(page, 'permissions', { call: ['grantAll'] });
     await presetStandIn(page, 'location', { assign: { serviceOn: false } });
-    await app.seedSession(AHMAD);
-    await app.seedPreferences({
-      ...TOUR_DONE,
-      [locationFlag('seen')]: 'true',
-      [locationFlag('accepted')]: 'true',
-    });
-    await app.open();
+    await app.seedPreferences({ [locationFlag('seen')]: 'true', [locationFlag('accepted')]: 'true' });
+    await app.open({ member: 'ahmad', unanswered: ['location'] });
     await expect(page.getByText('شغّل خدمة الموقع لإكمال هذه الخطوة')).toBeVisible();
     await page.getByRole('button', { name: 'فتح الموقع' }).click();
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as TestWindow).__dorvalinthTest.location.locationSettingsOpened,
-        ),
-      )
-      .toBe(1);
+    await expect.poll(() => withStandIns(page, ({ location }) => location.locationSettingsOpened)).toBe(1);
   });
 });

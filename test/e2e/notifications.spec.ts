@@ -1,52 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
+import { seededSession } from '../support/members';
 import { test, expect, type AppFixture, type OriginFixture } from './fixtures';
+import { withStandIns } from './stand_ins';
 
-interface StandIns {
-  lifecycle: { openUrl(url: string): void };
-  permissions: { grantAll(): void };
-}
-type TestWindow = { __dorvalinthTest: StandIns };
-
-const AHMAD = { token: 'token-ahmad', id: 2, name: 'أحمد الخطيب', email: 'ahmad@dorvalinth.org' };
-const QUIET_START = {
-  dorvalinth_home_tour_v308_done: 'true',
-  dorvalinth_local_services_location_v4_seen_2: 'true',
-  dorvalinth_local_services_location_v4_accepted_2: 'false',
-  dorvalinth_local_services_location_v4_handled_2: 'true',
-};
+const AHMAD = seededSession('ahmad');
 const NOTIFICATIONS = '/node-api/notifications';
-
-/** Grants every permission the moment the application creates its permissions stand-in. */
-async function grantPermissionsAtStart(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const hooks = ((window as unknown as { __dorvalinthTest?: Record<string, unknown> }).__dorvalinthTest ??=
-      {});
-    let standIn: StandIns['permissions'] | undefined;
-    Object.defineProperty(hooks, 'permissions', {
-      configurable: true,
-      get: () => standIn,
-      set: (value: StandIns['permissions']) => {
-        value.grantAll();
-        standIn = value;
-      },
-    });
-  });
-}
 
 /** Signs in as أحمد, lets the shell start without its questions, and follows an activity link. */
 async function openCentre(page: Page, app: AppFixture): Promise<void> {
-  await grantPermissionsAtStart(page);
-  await app.seedSession(AHMAD);
-  await app.seedPreferences(QUIET_START);
-  await app.open();
+  await app.open({ member: 'ahmad' });
   await expect(page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' })).toBeVisible();
   await followActivityLink(page);
 }
 
 async function followActivityLink(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as TestWindow).__dorvalinthTest.lifecycle.openUrl('dorvalinth://activity'),
-  );
+  await withStandIns(page, ({ lifecycle }) => lifecycle.openUrl('dorvalinth://activity'));
   await expect(centreTitle(page)).toBeVisible();
 }
 
@@ -265,22 +233,12 @@ test.describe('notifications centre', () => {
 // Push and e-mail preferences. The account tab that opens them is still to come; test builds open
 // them with the `openScreen` hook.
 
-interface PreferenceStandIns {
-  openScreen: (name: string) => void;
-  permissions: { statuses: Map<string, string> };
-  localNotifications: { scheduled: Map<number, unknown>; permissionRequests: number; failure: Error | null };
-}
-type PreferenceWindow = { __dorvalinthTest: PreferenceStandIns };
-
 const PUSH_PREFERENCES = '/node-api/notification/preferences';
 const EMAIL_PREFERENCES = '/node-api/email/preferences';
 
 /** Starts the shell quietly and waits until its start-up sequence has planned the reminders. */
 async function openShellSettled(page: Page, app: AppFixture): Promise<void> {
-  await grantPermissionsAtStart(page);
-  await app.seedSession(AHMAD);
-  await app.seedPreferences(QUIET_START);
-  await app.open();
+  await app.open({ member: 'ahmad' });
   await expect(page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' })).toBeVisible();
   await expect.poll(() => plannedReminders(page)).toBe(60);
 }
@@ -289,18 +247,14 @@ async function openPreferencesScreen(
   page: Page,
   name: 'NotificationSettingsScreen' | 'EmailPreferencesScreen',
 ) {
-  await page.evaluate(
-    (screen) => (window as unknown as PreferenceWindow).__dorvalinthTest.openScreen(screen),
-    name,
-  );
+  await withStandIns(page, ({ openScreen }, screen) => openScreen(screen), name);
 }
 
 const plannedReminders = (page: Page) =>
-  page.evaluate(
-    () =>
-      [
-        ...(window as unknown as PreferenceWindow).__dorvalinthTest.localNotifications.scheduled.keys(),
-      ].filter((id) => id >= 7300 && id <= 7359).length,
+  withStandIns(
+    page,
+    ({ localNotifications }) =>
+      [...localNotifications.scheduled.keys()].filter((id) => id >= 7300 && id <= 7359).length,
   );
 const snackBar = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const masterSwitch = (page: Page) => page.getByRole('switch', { name: 'إشعارات التطبيق' });
@@ -351,12 +305,7 @@ test.describe('push notification settings', () => {
     origin,
   }) => {
     await openShellSettled(page, app);
-    await page.evaluate(() =>
-      (window as unknown as PreferenceWindow).__dorvalinthTest.permissions.statuses.set(
-        'notification',
-        'denied',
-      ),
-    );
+    await withStandIns(page, ({ permissions }) => permissions.statuses.set('notification', 'denied'));
     origin.reply('GET', PUSH_PREFERENCES, {
       body: { ok: true, data: { push_notifications_enabled: 'on' } },
       times: 1,
@@ -371,9 +320,7 @@ test.describe('push notification settings', () => {
     await expect(snackBar(page, 'تم تشغيل إشعارات تطبيق الدورفالية.')).toBeVisible();
     await expect(masterSwitch(page)).toBeChecked();
     await expect(page.getByRole('button', { name: 'تفعيل إذن الإشعارات' })).toBeVisible();
-    const asked = await page.evaluate(
-      () => (window as unknown as PreferenceWindow).__dorvalinthTest.localNotifications.permissionRequests,
-    );
+    const asked = await withStandIns(page, ({ localNotifications }) => localNotifications.permissionRequests);
     expect(asked).toBe(1);
     expect(await plannedReminders(page)).toBe(0);
   });
@@ -406,10 +353,8 @@ test.describe('push notification settings', () => {
     await openPreferencesScreen(page, 'NotificationSettingsScreen');
     await expect(masterSwitch(page)).not.toBeChecked();
     await expect(masterSwitch(page)).toBeEnabled();
-    await page.evaluate(() => {
-      (window as unknown as PreferenceWindow).__dorvalinthTest.localNotifications.failure = new Error(
-        'تعذر جدولة التذكيرات',
-      );
+    await withStandIns(page, ({ localNotifications }) => {
+      localNotifications.failure = new Error('تعذر جدولة التذكيرات');
     });
 
     await masterSwitch(page).click();

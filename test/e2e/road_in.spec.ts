@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
 import { authState, lastSentCode } from '../fake_origin/routes/auth';
 import { appPolicyState, publishedUpdate } from '../fake_origin/routes/app_policy';
+import { seededSession } from '../support/members';
 import { test, expect, type AppFixture, type OriginFixture } from './fixtures';
-import { presetStandIn } from './stand_ins';
-
-interface StandIns {
-  lifecycle: { pressBack(): void; setActive(active: boolean): void; exited: boolean };
-  haptics: { clicks: number };
-}
-type TestWindow = { __dorvalinthTest: StandIns };
+import { withStandIns } from './stand_ins';
 
 const PHOTO = {
   name: 'وجه.png',
@@ -25,19 +20,8 @@ async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
 }
 
-const pressBack = (page: Page) =>
-  page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.lifecycle.pressBack());
-
-/** A member shell that starts quietly: permissions granted, location answered, tour seen. */
-async function quietShellFor(page: Page, app: AppFixture, userId: number): Promise<void> {
-  await presetStandIn(page, 'permissions', { call: ['grantAll'] });
-  await app.seedPreferences({
-    [`dorvalinth_local_services_location_v4_seen_${userId}`]: 'true',
-    [`dorvalinth_local_services_location_v4_accepted_${userId}`]: 'false',
-    [`dorvalinth_local_services_location_v4_handled_${userId}`]: 'true',
-    dorvalinth_home_tour_v308_done: 'true',
-  });
-}
+const pressBack = (page: Page) => withStandIns(page, ({ lifecycle }) => lifecycle.pressBack());
+const exited = (page: Page) => withStandIns(page, ({ lifecycle }) => lifecycle.exited);
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const shellTab = (page: Page, label: string) =>
@@ -71,8 +55,7 @@ test.describe('start-up', () => {
     // Gates and login go without the session token.
     expect(origin.calls('/node-api/public/policy')[0].headers.authorization).toBeUndefined();
 
-    const clicks = () =>
-      page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.haptics.clicks);
+    const clicks = () => withStandIns(page, ({ haptics }) => haptics.clicks);
     const before = await clicks();
     await page.getByRole('heading', { name: 'إنشاء حساب' }).click();
     await expect.poll(clicks).toBe(before + 1);
@@ -83,12 +66,9 @@ test.describe('start-up', () => {
     app,
     origin,
   }) => {
-    await quietShellFor(page, app, 2);
-    await app.seedSession({ token: 'token-ahmad', id: 2, email: 'ahmad@dorvalinth.org' });
-    await app.open();
+    await app.open({ member: 'ahmad' });
     await expect(shellTab(page, 'الرئيسية')).toBeVisible();
-    await page.evaluate(() => {
-      const { lifecycle } = (window as unknown as TestWindow).__dorvalinthTest;
+    await withStandIns(page, ({ lifecycle }) => {
       lifecycle.setActive(false);
       lifecycle.setActive(true);
     });
@@ -113,8 +93,7 @@ test.describe('start-up', () => {
     });
     await app.open();
     await expect.poll(() => origin.calls('/node-api/public/app-update').length).toBe(1);
-    await page.evaluate(() => {
-      const { lifecycle } = (window as unknown as TestWindow).__dorvalinthTest;
+    await withStandIns(page, ({ lifecycle }) => {
       lifecycle.setActive(false);
       lifecycle.setActive(true);
     });
@@ -134,8 +113,8 @@ test.describe('registration and login', () => {
     app,
     origin,
   }) => {
-    await quietShellFor(page, app, 100);
-    await app.open();
+    // The stand-in gives the first new account the id 100.
+    await app.open({ member: { id: 100, token: '' }, signedIn: false });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /صورة الحساب مطلوبة/ }).click();
     await (await chooser).setFiles(PHOTO);
@@ -239,8 +218,7 @@ test.describe('registration and login', () => {
     origin,
   }) => {
     authState(origin.server.ctx).trustedLogins.add('ahmad@dorvalinth.org');
-    await quietShellFor(page, app, 2);
-    await app.open();
+    await app.open({ member: 'ahmad', signedIn: false });
     await startLogin(page, 'ahmad@dorvalinth.org', 'ahmad-pass');
     await expect(shellTab(page, 'الرئيسية')).toBeVisible();
     expect(origin.calls('/node-api/auth-v2/login/start')[0].body).toEqual({
@@ -256,8 +234,7 @@ test.describe('registration and login', () => {
     app,
     origin,
   }) => {
-    await quietShellFor(page, app, 3);
-    await app.open();
+    await app.open({ member: 'mariam', signedIn: false });
     await startLogin(page, 'mariam@dorvalinth.org', 'mariam-pass');
     await expect(page.getByRole('heading', { name: 'تأكيد البريد' })).toBeVisible();
     await page.getByRole('button', { name: 'رجوع' }).click();
@@ -345,9 +322,7 @@ test.describe('optional update', () => {
     expect(Number(await stored(page, 'optional_update_later_at'))).toBeGreaterThanOrEqual(
       laterAt + 24 * HOUR,
     );
-    expect(
-      await page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.lifecycle.exited),
-    ).toBe(false);
+    expect(await exited(page)).toBe(false);
 
     appPolicyState(origin.server.ctx).update = publishedUpdate({ latest_version: '9.2.0' });
     await openAt(page, laterAt + 24 * HOUR + 60_000, app);
@@ -376,21 +351,12 @@ test.describe('e-mail gate', () => {
     origin,
   }) => {
     appPolicyState(origin.server.ctx).policy = { require_email: true, email_message: 'يلزم بريد لحسابك.' };
-    await quietShellFor(page, app, 2);
-    await app.seedSession({
-      token: 'token-ahmad',
-      id: 2,
-      name: 'أحمد الخطيب',
-      email: '2@no-email.dorvalinth.org',
-    });
-    await app.open();
+    await app.open({ member: { ...seededSession('ahmad'), email: '2@no-email.dorvalinth.org' } });
     await expect(page.getByRole('heading', { name: 'إضافة البريد الإلكتروني' })).toBeVisible();
     await expect(page.getByText('يلزم بريد لحسابك.')).toBeVisible();
     // No way past it but an address; back has its ordinary effect on the root page.
     await pressBack(page);
-    expect(
-      await page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.lifecycle.exited),
-    ).toBe(true);
+    expect(await exited(page)).toBe(true);
 
     await field(page, 'البريد الإلكتروني').fill('ahmad-new@dorvalinth');
     await page.getByRole('button', { name: 'حفظ ومتابعة' }).click();

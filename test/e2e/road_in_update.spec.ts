@@ -3,6 +3,7 @@ import { generate } from 'selfsigned';
 import { startFakeOrigin, type FakeOrigin } from '../fake_origin/server';
 import { appPolicyState, publishedUpdate } from '../fake_origin/routes/app_policy';
 import { test as base, expect } from './fixtures';
+import { withStandIns } from './stand_ins';
 
 // The package is fetched only over HTTPS from the project's own host: these flows run the
 // stand-in, and with it the application, on HTTPS.
@@ -25,23 +26,14 @@ const test = base.extend<object, { workerOrigin: FakeOrigin }>({
 });
 test.use({ ignoreHTTPSErrors: true });
 
-interface StandIns {
-  lifecycle: { pressBack(): void; setActive(active: boolean): void; exited: boolean };
-  updater: { canInstall: boolean; installs: string[]; permissionPagesOpened: number };
-}
-type TestWindow = { __dorvalinthTest: StandIns };
-
 const pressBackAndStay = async (page: Page, heading: string) => {
-  await page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.lifecycle.pressBack());
+  await withStandIns(page, ({ lifecycle }) => lifecycle.pressBack());
   await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as TestWindow).__dorvalinthTest.lifecycle.exited)).toBe(
-    false,
-  );
+  expect(await withStandIns(page, ({ lifecycle }) => lifecycle.exited)).toBe(false);
 };
 
 const updaterState = (page: Page) =>
-  page.evaluate(() => {
-    const { updater } = (window as unknown as TestWindow).__dorvalinthTest;
+  withStandIns(page, ({ updater }) => {
     return { installs: updater.installs, permissionPagesOpened: updater.permissionPagesOpened };
   });
 
@@ -73,8 +65,7 @@ test('a mandatory update downloads, verifies, asks for the install permission an
   expect(await updaterState(page)).toEqual({ installs: [], permissionPagesOpened: 1 });
 
   // The member allows it and comes back: the installer opens without a second download.
-  await page.evaluate(() => {
-    const { updater, lifecycle } = (window as unknown as TestWindow).__dorvalinthTest;
+  await withStandIns(page, ({ updater, lifecycle }) => {
     updater.canInstall = true;
     lifecycle.setActive(false);
     lifecycle.setActive(true);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { withStandIns } from './stand_ins';
 
 // The test build's page of shared views (showcase.html), served by the stand-in with its media fixtures.
 
@@ -118,10 +119,9 @@ test.describe('shared views', () => {
     await link.click();
     expect((await popup).url()).toBe('https://example.org/news?id=5');
     expect(page.url()).toBe(showcaseUrl);
-    const opened = () =>
-      (window as unknown as { __dorvalinthTest: { externalBrowser: { opened: string[] } } }).__dorvalinthTest
-        .externalBrowser.opened;
-    expect(await page.evaluate(opened)).toEqual(['https://example.org/news?id=5']);
+    expect(await withStandIns(page, ({ externalBrowser }) => externalBrowser.opened)).toEqual([
+      'https://example.org/news?id=5',
+    ]);
 
     const script = page.getByTestId('linkified-script');
     await expect(script).toContainText('javascript:alert(1)');

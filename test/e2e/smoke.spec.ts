@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { withStandIns } from './stand_ins';
 
 test('the page is Arabic, right to left and titled', async ({ page, app }) => {
   await app.open();
@@ -15,13 +16,9 @@ test('a call through NodeApiClient from the page reaches the stand-in with its h
 }) => {
   origin.reply('GET', '/node-api/smoke/ping', { body: { ok: true, data: { text: 'أهلاً بكم' } } });
   await app.open();
-  const reply = await page.evaluate(async () => {
-    const hooks = (window as unknown as { __dorvalinthTest: Record<string, unknown> }).__dorvalinthTest;
-    const client = hooks.NodeApiClient as {
-      get(path: string, options: { token: string; query: Record<string, string> }): Promise<unknown>;
-    };
-    return client.get('smoke/ping', { token: 'token-ahmad', query: { q: 'قرية' } });
-  });
+  const reply = await withStandIns(page, ({ NodeApiClient }) =>
+    NodeApiClient.get('smoke/ping', { token: 'token-ahmad', query: { q: 'قرية' } }),
+  );
   expect(reply).toEqual({ ok: true, data: { text: 'أهلاً بكم' } });
   const [call] = origin.calls('/node-api/smoke/ping');
   expect(call.query).toEqual({ q: 'قرية' });
