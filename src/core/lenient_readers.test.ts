@@ -9,6 +9,7 @@ import {
   firstNotEmpty,
   firstPresent,
   localIsoString,
+  ownValue,
   parseServerDate,
 } from './lenient_readers';
 import { valueAsBool } from './presence';
@@ -122,6 +123,18 @@ describe('firstNotEmpty', () => {
     [[], ''],
   ])('%j gives %j', (values, expected) => {
     expect(firstNotEmpty(values)).toBe(expected);
+  });
+});
+
+describe('ownValue', () => {
+  const TABLE: Record<string, string> = { account_banned: 'محظور' };
+  it.each([
+    ['account_banned', 'محظور'],
+    ['constructor', undefined],
+    ['__proto__', undefined],
+    ['', undefined],
+  ])('reads %j from the table itself only', (key, expected) => {
+    expect(ownValue(TABLE, key)).toBe(expected);
   });
 });
 

@@ -70,6 +70,14 @@ export function asRecords(value: unknown): ServerRecord[] {
 }
 
 /** A shallow copy of a decoded object, or null when the value is not one. */
+/**
+ * The value a lookup table holds under its own key: codes from the server can be any text,
+ * "constructor" included, and must not reach the table's prototype.
+ */
+export function ownValue<V>(table: Readonly<Record<string, V>>, key: string): V | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 export function asRecord(value: unknown): ServerRecord | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? { ...(value as ServerRecord) }
@@ -111,7 +119,8 @@ export function parseServerDate(raw: string): Date | null {
 
 function daysInMonth(year: number, month: number): number {
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  return month === 2 ? (leap ? 29 : 28) : [31, 0, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  if (month === 2) return leap ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 function zoneOffsetMinutes(zone: string): number | null {

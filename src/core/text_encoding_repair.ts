@@ -49,7 +49,7 @@ export function repairArabicMojibake(text: string): string {
   let owed = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
-    const byte = unit < table.length ? table[unit] : NO_BYTE;
+    const byte = (unit < table.length ? table[unit] : undefined) ?? NO_BYTE;
     if (byte === NO_BYTE) return text;
     if (byte >= 0x80 && byte <= 0xbf) {
       if (owed === 0) return text;

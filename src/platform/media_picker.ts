@@ -24,7 +24,7 @@ export interface MediaPicker {
 }
 
 function lastPathSegment(address: string): string {
-  const path = address.split(/[?#]/)[0];
+  const path = address.replace(/[?#][\s\S]*$/, '');
   return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
 }
 

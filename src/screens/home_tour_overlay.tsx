@@ -55,6 +55,7 @@ function TourDialog({ onFinish }: { onFinish: () => void }) {
     return true;
   });
   const step = STEPS[index];
+  if (!step) return null;
   const last = index === STEPS.length - 1;
 
   return (

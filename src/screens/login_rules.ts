@@ -1,5 +1,5 @@
 import { settings } from '../core/build_settings';
-import { asInt, asRecord, asText, firstPresent, type ServerRecord } from '../core/lenient_readers';
+import { asInt, asRecord, asText, firstPresent, ownValue, type ServerRecord } from '../core/lenient_readers';
 import type { SessionUser } from '../core/session_store';
 import { failureText } from '../core/failure_text';
 
@@ -116,6 +116,5 @@ export function sessionUserOf(reply: ServerRecord): SessionUser {
 /** The text a failure shows: exception prefixes removed, the server's codes in Arabic. */
 export function friendlyLoginError(error: unknown): string {
   const text = failureText(error);
-  if (Object.hasOwn(LOGIN_ERRORS, text)) return LOGIN_ERRORS[text];
-  return text === '' ? 'تعذر إكمال العملية.' : text;
+  return ownValue(LOGIN_ERRORS, text) ?? (text === '' ? 'تعذر إكمال العملية.' : text);
 }

@@ -1,5 +1,5 @@
 import { chatbubble, chatbubbles, handRight, heart, notifications, personAdd, time } from 'ionicons/icons';
-import { asInt, asRecord, asText, firstPresent, type ServerRecord } from '../core/lenient_readers';
+import { asInt, asRecord, asText, firstPresent, ownValue, type ServerRecord } from '../core/lenient_readers';
 import { ProjectEndpoints } from '../core/project_endpoints';
 
 /** One entry of the notifications centre as the server sends it. */
@@ -121,7 +121,7 @@ const ICONS: Readonly<Record<string, string>> = {
 
 /** The icon of an event type, by exact type; the bell for any other. */
 export function _icon(type: string): string {
-  return Object.hasOwn(ICONS, type) ? ICONS[type] : notifications;
+  return ownValue(ICONS, type) ?? notifications;
 }
 
 /** The colour of an event type; a rule of its own, so "call_started" keeps the bell in the call colour. */

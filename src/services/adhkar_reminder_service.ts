@@ -18,7 +18,7 @@ const CHANNEL: NotificationChannel = {
   importance: 'default',
 };
 
-export const ADHKAR_PHRASES: readonly string[] = [
+export const ADHKAR_PHRASES: readonly [string, ...string[]] = [
   'سبحان الله وبحمده، سبحان الله العظيم.',
   'الحمد لله حمداً كثيراً طيباً مباركاً فيه.',
   'لا إله إلا الله وحده لا شريك له، له الملك وله الحمد وهو على كل شيء قدير.',
@@ -124,7 +124,8 @@ export const AdhkarReminderService = {
       await facility.schedule({
         id: FIRST_ID + i,
         title: TITLE,
-        body: ADHKAR_PHRASES[reminderPhraseIndex(today.getMonth() + 1, today.getDate(), i)],
+        body:
+          ADHKAR_PHRASES[reminderPhraseIndex(today.getMonth() + 1, today.getDate(), i)] ?? ADHKAR_PHRASES[0],
         channelId: CHANNEL.id,
         payload: `adhkar:${i + 1}`,
         at: new Date(now + (i + 1) * HOUR_MS),

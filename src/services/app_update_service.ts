@@ -320,7 +320,9 @@ export const AppUpdateService = {
     const a = versionNumbers(current);
     const b = versionNumbers(candidate);
     for (let i = 0; i < 3; i++) {
-      if (a[i] !== b[i]) return b[i] > a[i];
+      const mine = a[i] ?? 0;
+      const theirs = b[i] ?? 0;
+      if (mine !== theirs) return theirs > mine;
     }
     return false;
   },

@@ -1,4 +1,4 @@
-import { asInt } from '../core/lenient_readers';
+import { asInt, ownValue } from '../core/lenient_readers';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { BroadcastStream } from './broadcast_stream';
 
@@ -70,7 +70,8 @@ function kindOf(url: URL, query: URLSearchParams, relative: boolean): string {
     if (url.hostname !== '') return url.hostname.toLowerCase();
     return segments[0] ?? '';
   }
-  return segments.length > 0 ? (SITE_PAGES[segments[0].toLowerCase()] ?? '') : '';
+  const page = segments[0];
+  return page === undefined ? '' : (ownValue(SITE_PAGES, page.toLowerCase()) ?? '');
 }
 
 /** Links that open the application, as targets for the shell. One instance per process. */

@@ -1,6 +1,6 @@
 import { settings } from '../core/build_settings';
 import { decodeLenient, exchange, isPlainObject, tryParseJson, type RawReply } from '../core/http_transport';
-import { asText, type ServerRecord } from '../core/lenient_readers';
+import { asText, ownValue, type ServerRecord } from '../core/lenient_readers';
 import { repairDecodedTextTree } from '../core/text_encoding_repair';
 import { fileAsBlob } from '../platform/device_files';
 
@@ -71,7 +71,7 @@ interface RequestOptions {
   token?: string;
 }
 
-function bases(): string[] {
+function bases(): [first: string, second: string] {
   return [`${settings.projectOrigin}/node-api`, `${settings.projectOrigin}/api`];
 }
 
@@ -103,7 +103,7 @@ function looksLikeHtml(reply: RawReply, body: string): boolean {
 }
 
 function friendlyMessage(text: string): string {
-  return Object.hasOwn(ERROR_CODES, text) ? ERROR_CODES[text] : text;
+  return ownValue(ERROR_CODES, text) ?? text;
 }
 
 function decode(reply: RawReply, canRetry: boolean): ServerReply {

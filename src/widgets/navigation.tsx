@@ -142,7 +142,8 @@ function removePage(entry: PageEntry): void {
 
 function topPage(): PageEntry | null {
   for (let i = state.pages.length - 1; i >= 0; i--) {
-    if (!state.pages[i].leaving) return state.pages[i];
+    const page = state.pages[i];
+    if (page && !page.leaving) return page;
   }
   return state.root;
 }
