@@ -93,6 +93,11 @@ export function perOrigin<T extends { reset(): void }>(
 }
 
 /** The JSON object a request carried, or {} for anything else. */
+/** The path of a request target, without its query. */
+export function pathOf(request: FastifyRequest): string {
+  return request.url.replace(/\?[\s\S]*$/, '');
+}
+
 export function jsonBody(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   return body !== null && typeof body === 'object' && !Array.isArray(body)

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { OriginContext, type RecordedCall, type UploadedFile } from './context';
+import { OriginContext, pathOf, type RecordedCall, type UploadedFile } from './context';
 import { HTML_PAGE, Knobs, type Knob } from './knobs';
 import { routeModules } from './routes';
 
@@ -61,7 +61,7 @@ async function collectUploads(request: WithUploads): Promise<void> {
 }
 
 function record(ctx: OriginContext, request: WithUploads): void {
-  const [path] = request.url.split('?');
+  const path = pathOf(request);
   const headers: Record<string, string> = {};
   for (const [key, value] of Object.entries(request.headers)) headers[key] = String(value);
   ctx.calls.push({
@@ -130,7 +130,7 @@ export async function startFakeOrigin(options: FakeOriginOptions = {}): Promise<
   app.addHook('preHandler', async (request: WithUploads, reply) => {
     if (request.url.startsWith('/__test/')) return;
     await collectUploads(request);
-    const [path] = request.url.split('?');
+    const path = pathOf(request);
     if (path.startsWith('/api/') || path.startsWith('/node-api/')) record(ctx, request);
     const knob = knobs.take(request.method, path);
     if (knob) return applyKnob(knob, request, reply, stalled);
@@ -180,7 +180,7 @@ export async function startFakeOrigin(options: FakeOriginOptions = {}): Promise<
 
 /** JSON 404 for the API paths; the application page for the rest (client-side screens). */
 function notFound(request: FastifyRequest, reply: FastifyReply, index?: Buffer) {
-  const path = request.url.split('?')[0];
+  const path = pathOf(request);
   const api = path.startsWith('/api/') || path.startsWith('/node-api/') || path.startsWith('/__test/');
   if (!api && index && request.method === 'GET') return reply.type('text/html; charset=utf-8').send(index);
   return reply.code(404).send({ ok: false, message: 'not_found' });

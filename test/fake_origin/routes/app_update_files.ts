@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { OriginContext } from '../context';
+import { pathOf, type OriginContext } from '../context';
 
 /** The published package: deterministic bytes, larger than one network piece. */
 export const STAND_IN_APK = (() => {
@@ -51,7 +51,7 @@ export function appUpdateFileRoutes(ctx: OriginContext): void {
     for (const [key, value] of Object.entries(request.headers)) headers[key] = String(value);
     ctx.calls.push({
       method: request.method,
-      path: request.url.split('?')[0],
+      path: pathOf(request),
       query: {},
       headers,
       body: undefined,

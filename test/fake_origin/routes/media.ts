@@ -31,7 +31,7 @@ export function mediaRoutes(ctx: OriginContext): void {
     const image = parts.find((part) => part.field === 'image');
     if (!image || image.size === 0) return reply.code(422).send(failure('image_required'));
     if (!IMAGE_TYPES.has(image.contentType)) return reply.code(422).send(failure('unsupported_image_type'));
-    const extension = image.contentType.split('/')[1].replace('jpeg', 'jpg');
+    const extension = image.contentType.slice('image/'.length).replace('jpeg', 'jpg');
     const relative = store(fields.category ?? '', extension, image);
     return ok({ media_url: relative, image_url: relative, relative_url: relative, url: relative });
   });

@@ -104,9 +104,11 @@ export function privateChatRoutes(ctx: OriginContext): void {
   const store = privateChatOf(ctx);
   const realtime = realtimeStandIn(ctx);
 
+  /** The inbox row of a pair that has written, or null for one that has not. */
   const conversationRow = (viewer: Account, other: Account) => {
     const thread = store.between(viewer.id, other.id);
-    const last = thread[thread.length - 1];
+    const last = thread.at(-1);
+    if (!last) return null;
     return {
       other_user_id: other.id,
       other_full_name: other.full_name,
@@ -135,7 +137,7 @@ export function privateChatRoutes(ctx: OriginContext): void {
     const rows = [...partners]
       .map((id) => ctx.accounts.byId(id))
       .filter((other): other is Account => other !== undefined)
-      .map((other) => conversationRow(caller, other));
+      .flatMap((other) => conversationRow(caller, other) ?? []);
     return ok(rows.slice(0, limitOf(request, 80)));
   });
 
