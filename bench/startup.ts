@@ -26,6 +26,7 @@ export const startup: Benchmark = {
     ];
   },
   meetsGoal(figures: Figure[]): boolean {
-    return figures[0].value <= GOAL_MS;
+    const [navigation] = figures;
+    return navigation !== undefined && navigation.value <= GOAL_MS;
   },
 };
