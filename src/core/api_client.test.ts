@@ -137,7 +137,8 @@ describe('ApiClient requests', () => {
     await ApiClient.get('probe.php');
     ApiClient.token = 'token-ahmad';
     await ApiClient.post('probe.php', { body: 'نص', n: 1 });
-    const [anonymous, empty, signedIn] = h.origin.calls('/api/probe.php');
+    const recorded = h.origin.calls('/api/probe.php');
+    const [anonymous, empty, signedIn] = [recorded[0]!, recorded[1]!, recorded[2]!];
     expect(anonymous.headers).toMatchObject({
       accept: 'application/json',
       'x-requested-with': 'DorvalinthApp',
@@ -155,7 +156,8 @@ describe('ApiClient requests', () => {
     await ApiClient.multipart('probe.php', { action: 'x' }, new Uint8Array([9, 8, 7]), '');
     await ApiClient.multipart('probe.php', { action: 'y' }, new Uint8Array(0), 'a.png');
     await ApiClient.multipart('probe.php', { action: 'z' }, null, 'a.png');
-    const [withBytes, emptyBytes, none] = h.origin.calls('/api/probe.php');
+    const recorded = h.origin.calls('/api/probe.php');
+    const [withBytes, emptyBytes, none] = [recorded[0]!, recorded[1]!, recorded[2]!];
     expect(
       withBytes.files.map(({ field, fileName, contentType, size }) => ({
         field,
@@ -186,7 +188,7 @@ describe('ApiClient requests', () => {
   it('multipartProfileAvatar posts the avatar action and the image', async () => {
     knob('POST', '/api/profile.php', { body: { ok: true, data: { avatar_url: '/u/a.webp' } } });
     await ApiClient.multipartProfileAvatar(new Uint8Array([1, 2]), 'me.webp');
-    const [call] = h.origin.calls('/api/profile.php');
+    const call = h.origin.calls('/api/profile.php')[0]!;
     expect(call.body).toEqual({ action: 'avatar' });
     expect(call.files.map(({ field, fileName, contentType }) => ({ field, fileName, contentType }))).toEqual([
       { field: 'avatar', fileName: 'me.webp', contentType: 'image/webp' },
@@ -200,7 +202,7 @@ describe('ApiClient requests', () => {
   ])('multipartLogin %s', async (_name, pushToken, extra) => {
     knob('POST', '/api/auth.php', { body: { ok: true, token: 'token-director' } });
     await ApiClient.multipartLogin(pushToken, 'director-pass');
-    const [call] = h.origin.calls('/api/auth.php');
+    const call = h.origin.calls('/api/auth.php')[0]!;
     expect(Object.keys(call.body as object)).toEqual([
       'full_name',
       'phone',
@@ -378,7 +380,7 @@ describe('ApiClient.getCached', () => {
     ApiClient.token = 'token-mariam';
     await expect(ApiClient.getCached(PATH, false, 2 * MINUTE)).resolves.toEqual({ ok: true, data: 'مريم' });
     expect(requests()).toBe(1);
-    expect(h.origin.calls('/api/notices.php')[0].headers.authorization).toBeUndefined();
+    expect(h.origin.calls('/api/notices.php')[0]!.headers.authorization).toBeUndefined();
   });
 });
 

@@ -145,7 +145,7 @@ describe('asRecords and asRecord', () => {
     const records = asRecords(source);
     expect(records).toEqual([{ id: 1, meta: nested }]);
     expect(records[0]).not.toBe(source[0]);
-    expect(records[0].meta).toBe(nested);
+    expect(records[0]!.meta).toBe(nested);
   });
 
   it.each([null, 'list', { data: [] }, 5])('gives [] for %j', (value) => {

@@ -77,7 +77,7 @@ describe('fetchEmailPreferences', () => {
     const loaded = await fetchEmailPreferences();
     expect(loaded.email).toBe('mariam@dorvalinth.org');
     expect(loaded.values.email_municipal_notifications).toBe(false);
-    expect(h.origin.calls('/node-api/email/preferences')[0].headers.authorization).toBe(
+    expect(h.origin.calls('/node-api/email/preferences')[0]!.headers.authorization).toBe(
       'Bearer token-mariam',
     );
   });
@@ -101,7 +101,7 @@ describe('saveEmailPreferences', () => {
       email_municipal_notifications: true,
     };
     await saveEmailPreferences(values);
-    const [call] = h.origin.calls('/node-api/email/preferences');
+    const call = h.origin.calls('/node-api/email/preferences')[0]!;
     expect(call.method).toBe('POST');
     expect(Object.entries(call.body as object)).toEqual(Object.entries(values));
     expect((await fetchEmailPreferences()).values).toEqual(values);
@@ -116,6 +116,6 @@ describe('saveEmailPreferences', () => {
         email_municipal_notifications: true,
       }),
     ).rejects.toThrow('انتهت جلسة الدخول. سجّل الدخول من جديد.');
-    expect(h.origin.calls('/node-api/email/preferences')[0].headers.authorization).toBeUndefined();
+    expect(h.origin.calls('/node-api/email/preferences')[0]!.headers.authorization).toBeUndefined();
   });
 });

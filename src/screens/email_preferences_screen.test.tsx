@@ -73,7 +73,7 @@ describe('EmailPreferencesScreen', () => {
     await loaded();
     fireEvent.click(saveButton());
     await waitFor(() => expect(posts()).toHaveLength(1));
-    expect((posts()[0].body as Record<string, boolean>).email_municipal_notifications).toBe(false);
+    expect((posts()[0]!.body as Record<string, boolean>).email_municipal_notifications).toBe(false);
   });
 
   it.each([

@@ -166,7 +166,7 @@ describe('counts and read-all', () => {
     const items = [{ id: 1, is_read: 0 }, { id: 2 }];
     const read = allMarkedRead(items);
     expect(read.map((item) => item.is_read)).toEqual([true, true]);
-    expect(items[0].is_read).toBe(0);
+    expect(items[0]!.is_read).toBe(0);
   });
 });
 

@@ -133,7 +133,8 @@ describe('showPrivateMessage', () => {
       AppNotificationService.showPrivateMessage('أحمد', 'أولى', '', 2, false),
       AppNotificationService.showPrivateMessage('مريم', 'ثانية', '', 3, false),
     ]);
-    const [first, second] = local.shown;
+    const recorded = local.shown;
+    const [first, second] = [recorded[0]!, recorded[1]!];
     expect(second.id).toBeGreaterThan(first.id);
   });
 
@@ -149,7 +150,7 @@ describe('showPrivateMessage', () => {
       2,
       true,
     );
-    expect(local.shown[0].largeIcon).toEqual(
+    expect(local.shown[0]!.largeIcon).toEqual(
       new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
   });
@@ -158,7 +159,7 @@ describe('showPrivateMessage', () => {
     h.origin.knobs.set('GET', '/api/avatars/gone.png', { status: 404, body: {} });
     await AppNotificationService.showPrivateMessage('أحمد', 'نص', '/api/avatars/gone.png', 2, false);
     expect(local.shown).toHaveLength(1);
-    expect(local.shown[0].largeIcon).toBeUndefined();
+    expect(local.shown[0]!.largeIcon).toBeUndefined();
   });
 
   it('still shows the message when the avatar gives no answer within 5 s', async () => {
@@ -179,7 +180,7 @@ describe('showPrivateMessage', () => {
       vi.useRealTimers();
     }
     expect(local.shown).toHaveLength(1);
-    expect(local.shown[0].largeIcon).toBeUndefined();
+    expect(local.shown[0]!.largeIcon).toBeUndefined();
   });
 });
 
@@ -293,7 +294,7 @@ describe('syncToken', () => {
   it('registers the device token with the fixed version while signed in', async () => {
     ApiClient.token = 'token-ahmad';
     await AppNotificationService.syncToken();
-    const [call] = h.origin.calls('/api/device.php');
+    const call = h.origin.calls('/api/device.php')[0]!;
     expect(call.body).toEqual({ fcm_token: 'browser-push-token', platform: 'android', app_version: '2.7.0' });
     expect(call.headers.authorization).toBe('Bearer token-ahmad');
   });

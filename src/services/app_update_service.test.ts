@@ -207,13 +207,13 @@ describe('downloadAndVerify: downloading', () => {
     expect(await result).toBe(APK);
     expect(await digestOf(APK)).toBe(STAND_IN_APK_SHA256);
     expect(await files.size(PART)).toBeNull();
-    const [call] = apkCalls();
+    const call = apkCalls()[0]!;
     expect(call.headers['user-agent']).toBe('DorvalinthUpdater/1');
     expect(call.headers.accept).toBe(
       'application/vnd.android.package-archive, application/octet-stream, */*',
     );
     expect(call.headers.range).toBeUndefined();
-    expect(reports[0][1]).toBe(SIZE);
+    expect(reports[0]![1]).toBe(SIZE);
     expect(reports.at(-1)).toEqual([SIZE, SIZE, 0]);
   });
 
@@ -243,7 +243,7 @@ describe('downloadAndVerify: downloading', () => {
     expect(await result).toBe(APK);
     expect(apkCalls().map((call) => call.headers.range)).toEqual(['bytes=100000-']);
     expect(await digestOf(APK)).toBe(STAND_IN_APK_SHA256);
-    expect(reports[0][0]).toBeGreaterThan(100_000);
+    expect(reports[0]![0]).toBeGreaterThan(100_000);
   });
 
   it('starts afresh when the server answers a Range request with 200', async () => {

@@ -50,7 +50,7 @@ describe('sending, answering and removing', () => {
       other_user_id: 1,
       connection_status: 'pending',
     });
-    expect(h.origin.calls('/node-api/connections/request')[0].body).toEqual({ user_id: 1 });
+    expect(h.origin.calls('/node-api/connections/request')[0]!.body).toEqual({ user_id: 1 });
   });
 
   it('reports the server code of a request that already came the other way', async () => {
@@ -64,7 +64,7 @@ describe('sending, answering and removing', () => {
   ])('answers a request with accept = %s', async (accept, action, status) => {
     await signIn();
     expect(await ConnectionService.respond(4, accept)).toMatchObject({ connection_status: status });
-    expect(h.origin.calls('/node-api/connections/4/respond')[0].body).toEqual({ action });
+    expect(h.origin.calls('/node-api/connections/4/respond')[0]!.body).toEqual({ action });
     expect(await ConnectionService.incomingCount()).toBe(0);
   });
 
@@ -76,7 +76,7 @@ describe('sending, answering and removing', () => {
   it('removes a contact', async () => {
     await signIn();
     await ConnectionService.remove(3);
-    expect(h.origin.calls('/node-api/connections/3')[0].method).toBe('DELETE');
+    expect(h.origin.calls('/node-api/connections/3')[0]!.method).toBe('DELETE');
     expect(await ConnectionService.contacts()).toEqual([]);
   });
 

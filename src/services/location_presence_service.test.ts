@@ -81,7 +81,7 @@ describe('captureOnceIfEnabled', () => {
     const snapshot = await service().captureOnceIfEnabled();
     expect(snapshot).toMatchObject({ ok: true, message: 'تم ضبط الخدمات المحلية', accuracyMeters: 18 });
     expect(snapshot.capturedAt).toBeInstanceOf(Date);
-    const [call] = h.origin.calls('/api/location_ping.php');
+    const call = h.origin.calls('/api/location_ping.php')[0]!;
     expect(call.body).toEqual({
       action: 'ping',
       latitude: 33.5138,

@@ -19,7 +19,7 @@ describe('searchMembers from the directory', () => {
     await signIn();
     const found = await MemberDirectoryService.searchMembers(120, ' ');
     expect(names(found)).toEqual(['المدير الإداري', 'خالد العلي', 'مريم السعدي']);
-    const [call] = h.origin.calls('/node-api/members/search');
+    const call = h.origin.calls('/node-api/members/search')[0]!;
     expect(call.query).toEqual({ q: ' ', limit: '120' });
     expect(call.headers.authorization).toBe('Bearer token-ahmad');
   });
@@ -102,8 +102,8 @@ describe('searchMembers fallback', () => {
       ['خالد العلي', 'private', 1],
       ['مريم السعدي', 'private', 1],
     ]);
-    expect(h.origin.calls('/node-api/private/conversations')[0].query).toEqual({ limit: '100' });
-    expect(h.origin.calls('/node-api/chat/messages')[0].query).toEqual({ limit: '150' });
+    expect(h.origin.calls('/node-api/private/conversations')[0]!.query).toEqual({ limit: '100' });
+    expect(h.origin.calls('/node-api/chat/messages')[0]!.query).toEqual({ limit: '150' });
   });
 
   it('lists a member once when both lists hold them, as the conversation gives them', async () => {

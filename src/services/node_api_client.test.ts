@@ -157,7 +157,7 @@ describe('NodeApiClient fallback from /node-api to /api', () => {
       NodeApiClient.multipart('probe', new Uint8Array([1]), {}, 'image', 'a.jpg', 'token-ahmad'),
     ).resolves.toEqual(fromApi.body);
     expect(h.origin.calls('/api/probe').map((call) => call.method)).toEqual(['POST', 'DELETE', 'POST']);
-    expect(h.origin.calls('/api/probe')[0].body).toEqual({ a: 1 });
+    expect(h.origin.calls('/api/probe')[0]!.body).toEqual({ a: 1 });
   });
 });
 
@@ -280,7 +280,8 @@ describe('NodeApiClient requests', () => {
     await NodeApiClient.postJson('/probe', { token: 'token-ahmad', body: { text: 'مرحبا', n: 2 } });
     await NodeApiClient.postJson('probe');
     await NodeApiClient.delete('probe', '   ');
-    const [get, post, bare, remove] = h.origin.calls('/node-api/probe');
+    const recorded = h.origin.calls('/node-api/probe');
+    const [get, post, bare, remove] = [recorded[0]!, recorded[1]!, recorded[2]!, recorded[3]!];
     expect(get.headers).toMatchObject({
       accept: 'application/json',
       'x-requested-with': 'DorvalinthApp',
@@ -409,7 +410,7 @@ describe('NodeApiClient.getBytes', () => {
     knob('GET', '/node-api/archive/1', { bytesBase64: raw.toString('base64'), contentType: 'image/png' });
     const bytes = await NodeApiClient.getBytes('archive/1', 'token-director');
     expect(Buffer.from(bytes)).toEqual(raw);
-    expect(h.origin.calls('/node-api/archive/1')[0].headers.authorization).toBe('Bearer token-director');
+    expect(h.origin.calls('/node-api/archive/1')[0]!.headers.authorization).toBe('Bearer token-director');
   });
 
   it.each<[string, Knob, Knob | undefined, string | null, number | undefined, [number, number]]>([
@@ -463,7 +464,8 @@ describe('NodeApiClient uploads', () => {
     const bytes = new Uint8Array([1, 2, 3, 4, 5]);
     await NodeApiClient.multipart('media/videos', bytes, fields, 'video', 'clip.MOV', 'token-ahmad');
     await NodeApiClient.multipart('/media/videos', new Uint8Array(0), {}, 'video', 'empty', '');
-    const [full, empty] = h.origin.calls('/node-api/media/videos');
+    const recorded = h.origin.calls('/node-api/media/videos');
+    const [full, empty] = [recorded[0]!, recorded[1]!];
     expect(full.body).toEqual(fields);
     expect(Object.keys(full.body as object)).toEqual(['category', 'caption', 'order']);
     expect(full.headers.authorization).toBe('Bearer token-ahmad');
@@ -471,7 +473,7 @@ describe('NodeApiClient uploads', () => {
     expect(
       full.files.map(({ field, fileName, contentType, size }) => ({ field, fileName, contentType, size })),
     ).toEqual([{ field: 'video', fileName: 'clip.MOV', contentType: 'video/quicktime', size: 5 }]);
-    expect([...full.files[0].bytes]).toEqual([1, 2, 3, 4, 5]);
+    expect([...full.files[0]!.bytes]).toEqual([1, 2, 3, 4, 5]);
     expect(empty.files.map(({ field, size }) => ({ field, size }))).toEqual([{ field: 'video', size: 0 }]);
   });
 
@@ -483,7 +485,7 @@ describe('NodeApiClient uploads', () => {
     await expect(
       NodeApiClient.multipartPath(fields, '/data/app-release.apk', 'app-release.apk', 'token-director'),
     ).resolves.toEqual({ ok: true, data: { version: '3.9.0' } });
-    const [call] = h.origin.calls('/api/admin/app-update/upload');
+    const call = h.origin.calls('/api/admin/app-update/upload')[0]!;
     expect(call.body).toEqual(fields);
     expect(
       call.files.map(({ field, fileName, contentType, size }) => ({ field, fileName, contentType, size })),

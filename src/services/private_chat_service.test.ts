@@ -8,7 +8,7 @@ const h = withFakeOrigin();
 const EXPIRED = 'انتهت جلسة الدخول. يرجى تسجيل الدخول من جديد.';
 const bytes = new Uint8Array([9, 8, 7]);
 
-const bodyOf = (path: string) => h.origin.calls(path)[0].body as Record<string, unknown>;
+const bodyOf = (path: string) => h.origin.calls(path)[0]!.body as Record<string, unknown>;
 
 describe('without a session', () => {
   it.each([
@@ -33,7 +33,7 @@ describe('conversations', () => {
       ['خالد العلي', 1],
       ['مريم السعدي', 1],
     ]);
-    expect(h.origin.calls('/node-api/private/conversations')[0].query).toEqual({ limit: '80' });
+    expect(h.origin.calls('/node-api/private/conversations')[0]!.query).toEqual({ limit: '80' });
   });
 
   it('always asks one conversation for 120 messages', async () => {
@@ -41,7 +41,7 @@ describe('conversations', () => {
     const thread = await PrivateChatService.fetchConversation(3);
     expect((thread.messages as unknown[]).length).toBe(3);
     expect(thread.other_user).toMatchObject({ id: 3, is_blocked_by_me: false, has_blocked_me: false });
-    expect(h.origin.calls('/node-api/private/messages')[0].query).toEqual({ user_id: '3', limit: '120' });
+    expect(h.origin.calls('/node-api/private/messages')[0]!.query).toEqual({ user_id: '3', limit: '120' });
   });
 });
 
@@ -101,7 +101,7 @@ describe('uploads', () => {
   it('uploads a chat image under the given category', async () => {
     await signIn();
     const result = await PrivateChatService.uploadImage(bytes, 'group', 'photo.webp');
-    const [call] = h.origin.calls('/node-api/media/images');
+    const call = h.origin.calls('/node-api/media/images')[0]!;
     expect(call.body).toEqual({ category: 'group' });
     expect(call.files[0]).toMatchObject({
       field: 'image',

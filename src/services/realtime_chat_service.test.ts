@@ -363,7 +363,7 @@ describe('incoming events', () => {
   it('delivers the group history sent on connect as records', async () => {
     const recent = collect(service.recentMessages);
     await connected();
-    expect(recent[0].map((message) => message.message)).toContain('أحضروا دفاتركم معكم.');
+    expect(recent[0]!.map((message) => message.message)).toContain('أحضروا دفاتركم معكم.');
   });
 
   it.each([
@@ -489,7 +489,7 @@ describe('group chat over REST', () => {
     await signIn();
     const messages = await service.fetchRecent(80);
     expect(messages.map((message) => message.full_name)).toContain('مريم السعدي');
-    const [call] = h.origin.calls('/node-api/chat/messages');
+    const call = h.origin.calls('/node-api/chat/messages')[0]!;
     expect(call.query).toEqual({ limit: '80' });
     expect(call.headers.authorization).toBeUndefined();
   });
@@ -514,7 +514,7 @@ describe('group chat over REST', () => {
       mediaUrl: ' /u/a.jpg ',
     });
 
-    const [call] = h.origin.calls('/node-api/chat/messages').filter((c) => c.method === 'POST');
+    const call = h.origin.calls('/node-api/chat/messages').filter((c) => c.method === 'POST')[0]!;
     expect(Object.entries(call.body as object)).toEqual([
       ['message', 'صباح الخير'],
       ['media_url', '/u/a.jpg'],
@@ -528,7 +528,7 @@ describe('group chat over REST', () => {
   it('sends media type "none" without an address, whatever type was passed', async () => {
     await signIn();
     await service.sendMessage({ message: 'مرحبا', mediaType: 'video', mediaUrl: '   ' });
-    const [call] = h.origin.calls('/node-api/chat/messages');
+    const call = h.origin.calls('/node-api/chat/messages')[0]!;
     expect(Object.entries(call.body as object)).toEqual([
       ['message', 'مرحبا'],
       ['media_type', 'none'],

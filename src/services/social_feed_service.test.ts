@@ -46,7 +46,7 @@ describe('fetchFeed', () => {
     await signIn();
     const page = await SocialFeedService.fetchFeed(12);
     expect(page[0]).toMatchObject({ id: 5, full_name: 'أحمد الخطيب', is_mine: true });
-    const [call] = h.origin.calls('/node-api/feed');
+    const call = h.origin.calls('/node-api/feed')[0]!;
     expect(call.query).toEqual({ limit: '12' });
     expect(call.headers.authorization).toBe('Bearer token-ahmad');
   });
@@ -58,7 +58,7 @@ describe('fetchFeed', () => {
   ])('adds the page options %o to the query', async (options, query) => {
     await signIn();
     await SocialFeedService.fetchFeed(20, options);
-    expect(h.origin.calls('/node-api/feed')[0].query).toEqual(query);
+    expect(h.origin.calls('/node-api/feed')[0]!.query).toEqual(query);
   });
 
   it.each([
@@ -151,16 +151,16 @@ describe('likes, edits and deletes', () => {
     expect(await SocialFeedService.toggleLike(1)).toEqual({ liked: true, likes_count: 3 });
     const likers = await SocialFeedService.fetchLikes(1);
     expect(likers.map((member) => member.full_name)).toEqual(['مريم السعدي', 'خالد العلي', 'أحمد الخطيب']);
-    expect(h.origin.calls('/node-api/feed/1/like')[0].body).toEqual({});
-    expect(h.origin.calls('/node-api/feed/1/likes')[0].query).toEqual({ limit: '100' });
+    expect(h.origin.calls('/node-api/feed/1/like')[0]!.body).toEqual({});
+    expect(h.origin.calls('/node-api/feed/1/likes')[0]!.query).toEqual({ limit: '100' });
   });
 
   it('edits with the text trimmed and deletes the own post', async () => {
     await signIn();
     expect(await SocialFeedService.editPost(1, '  نص جديد  ')).toMatchObject({ id: 1, body: 'نص جديد' });
-    expect(h.origin.calls('/node-api/feed/1/edit')[0].body).toEqual({ body: 'نص جديد' });
+    expect(h.origin.calls('/node-api/feed/1/edit')[0]!.body).toEqual({ body: 'نص جديد' });
     await SocialFeedService.deletePost(1);
-    expect(h.origin.calls('/node-api/feed/1')[0].method).toBe('DELETE');
+    expect(h.origin.calls('/node-api/feed/1')[0]!.method).toBe('DELETE');
   });
 
   it.each([
@@ -226,7 +226,7 @@ describe('createPost', () => {
       videoDurationSeconds: 12.5,
       mentionedUserIds: [3, 3, 0, -2, 4],
     });
-    expect(Object.entries(h.origin.calls('/node-api/feed')[0].body as object)).toEqual([
+    expect(Object.entries(h.origin.calls('/node-api/feed')[0]!.body as object)).toEqual([
       ['body', 'مقطع من قطاف الزيتون'],
       ['media_url', '/uploads/media/social_1.mp4'],
       ['media_type', 'video'],
@@ -249,7 +249,7 @@ describe('createPost', () => {
   ])('sends mentions for %s', async (_name, ids, sent) => {
     await signIn();
     await SocialFeedService.createPost({ body: 'نص', mediaType: 'none', mentionedUserIds: ids });
-    expect((h.origin.calls('/node-api/feed')[0].body as Record<string, unknown>).mentioned_user_ids).toEqual(
+    expect((h.origin.calls('/node-api/feed')[0]!.body as Record<string, unknown>).mentioned_user_ids).toEqual(
       sent,
     );
   });
@@ -275,7 +275,7 @@ describe('uploads', () => {
   it('uploads an image of the feed', async () => {
     await signIn();
     const result = await SocialFeedService.uploadImage(bytes, 'olive.PNG');
-    const [call] = h.origin.calls('/node-api/media/images');
+    const call = h.origin.calls('/node-api/media/images')[0]!;
     expect(call.body).toEqual({ category: 'social' });
     expect(call.files).toEqual([
       expect.objectContaining({ field: 'image', fileName: 'olive.PNG', contentType: 'image/png' }),
@@ -290,7 +290,7 @@ describe('uploads', () => {
   ])('uploads a video of %s seconds with the duration as %s', async (seconds, text) => {
     await signIn();
     const result = await SocialFeedService.uploadVideo(bytes, 'clip.mov', seconds);
-    const [call] = h.origin.calls('/node-api/media/videos');
+    const call = h.origin.calls('/node-api/media/videos')[0]!;
     expect(call.body).toEqual({ category: 'social', duration_seconds: text });
     expect(call.files[0]).toMatchObject({ field: 'video', contentType: 'video/quicktime' });
     expect(result.video_url).toBeTruthy();

@@ -16,7 +16,7 @@ describe('fetch', () => {
       'post_comment',
       'post_like',
     ]);
-    const [call] = h.origin.calls('/node-api/notifications');
+    const call = h.origin.calls('/node-api/notifications')[0]!;
     expect(call.query).toEqual({ limit: '5' });
     expect(call.headers.authorization).toBe('Bearer token-ahmad');
   });
@@ -48,7 +48,7 @@ describe('fetch', () => {
     await expect(UnifiedNotificationService.fetch(5)).rejects.toThrow(
       'انتهت جلسة الدخول. سجّل الدخول من جديد.',
     );
-    expect(h.origin.calls('/node-api/notifications')[0].headers.authorization).toBeUndefined();
+    expect(h.origin.calls('/node-api/notifications')[0]!.headers.authorization).toBeUndefined();
   });
 });
 
@@ -68,7 +68,7 @@ describe('marking read', () => {
     await signIn();
     h.origin.knobs.set('POST', '/node-api/notifications/read-all', { body: { data: 'لا شيء' } });
     await UnifiedNotificationService.markAllRead();
-    expect(h.origin.calls('/node-api/notifications/read-all')[0].body).toEqual({});
+    expect(h.origin.calls('/node-api/notifications/read-all')[0]!.body).toEqual({});
   });
 
   it('passes the failures of the client through', async () => {

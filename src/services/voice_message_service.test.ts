@@ -44,20 +44,20 @@ describe('uploadDraft', () => {
       durationMs: 12_340,
     });
     expect(data.media_url).toMatch(/^\/uploads\/voice\/voice_3_\d+\.m4a$/);
-    const [call] = h.origin.calls('/node-api/media/audio');
+    const call = h.origin.calls('/node-api/media/audio')[0]!;
     expect(call.headers.authorization).toBe('Bearer token-mariam');
     expect(call.body).toEqual({ category: 'voice', duration_seconds: '12.34' });
     expect(call.files).toMatchObject([{ field: 'audio', contentType: 'audio/mp4', size: VOICE.length }]);
-    expect(call.files[0].fileName).toMatch(/^voice_\d+\.m4a$/);
+    expect(call.files[0]!.fileName).toMatch(/^voice_\d+\.m4a$/);
   });
 
   it('names an Opus note in WebM as such', async () => {
     await files.write('/tmp/dorvalinth_voice_2.webm', VOICE);
     await VoiceMessageService.uploadDraft({ path: '/tmp/dorvalinth_voice_2.webm', durationMs: 40_000 });
-    const [call] = h.origin.calls('/node-api/media/audio');
+    const call = h.origin.calls('/node-api/media/audio')[0]!;
     expect(call.body).toMatchObject({ duration_seconds: '40.00' });
     expect(call.files).toMatchObject([{ contentType: 'audio/webm' }]);
-    expect(call.files[0].fileName).toMatch(/^voice_\d+\.webm$/);
+    expect(call.files[0]!.fileName).toMatch(/^voice_\d+\.webm$/);
   });
 
   it.each([

@@ -72,7 +72,7 @@ describe('InlineVideoPlayer', () => {
 
     see(0.3);
     expect(videos()).toHaveLength(1);
-    expect(videos()[0].src).toBe(`${ORIGIN}/uploads/clip.mp4`);
+    expect(videos()[0]!.src).toBe(`${ORIGIN}/uploads/clip.mp4`);
     expect(screen.getByRole('progressbar', { name: 'جار تجهيز الفيديو' })).toBeInTheDocument();
 
     const video = await prepared(() => undefined, 0.3);
@@ -128,9 +128,9 @@ describe('InlineVideoPlayer', () => {
   it('never shows a player whose preparation was overtaken by a new address', async () => {
     const { see, rerender } = show();
     see(1);
-    const old = videos()[0];
+    const old = videos()[0]!;
     rerender(<InlineVideoPlayer url="uploads/other.mp4" autoplay />);
-    const fresh = videos()[1];
+    const fresh = videos()[1]!;
     expect(fresh.src).toBe(`${ORIGIN}/uploads/other.mp4`);
 
     await act(async () => fakeMedia(old).ready(5));
@@ -145,9 +145,9 @@ describe('InlineVideoPlayer', () => {
     vi.useFakeTimers();
     const { see } = show();
     see(1);
-    await act(async () => fakeMedia(videos()[0]).fail());
+    await act(async () => fakeMedia(videos()[0]!).fail());
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
-    expect(videos()[0].getAttribute('src')).toBeNull();
+    expect(videos()[0]!.getAttribute('src')).toBeNull();
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' })));
     expect(videos()).toHaveLength(2);
@@ -221,7 +221,7 @@ describe('InlineVideoPlayer', () => {
   it('releases its player when removed, also while it is being prepared', async () => {
     const { see, unmount } = show();
     see(1);
-    const pending = videos()[0];
+    const pending = videos()[0]!;
     unmount();
     await act(async () => fakeMedia(pending).ready(3));
     expect(pending.getAttribute('src')).toBeNull();

@@ -17,14 +17,14 @@ describe('starPath', () => {
     expect(path.endsWith('Z')).toBe(true);
     const points = vertices(path);
     expect(points).toHaveLength(16);
-    expect(points[0][0]).toBeCloseTo(22);
-    expect(points[0][1]).toBeCloseTo(22 - 15.4);
+    expect(points[0]![0]).toBeCloseTo(22);
+    expect(points[0]![1]).toBeCloseTo(22 - 15.4);
     points.forEach(([x, y], i) => {
       expect(Math.hypot(x - 22, y - 22)).toBeCloseTo(i % 2 === 0 ? 15.4 : 7.04, 2);
     });
     // The points sit every 45° from the vertical: vertex 4 is straight to the right.
-    expect(points[4][0]).toBeCloseTo(22 + 15.4);
-    expect(points[4][1]).toBeCloseTo(22);
+    expect(points[4]![0]).toBeCloseTo(22 + 15.4);
+    expect(points[4]![1]).toBeCloseTo(22);
   });
 });
 

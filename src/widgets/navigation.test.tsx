@@ -97,7 +97,7 @@ describe('navigation.push', () => {
     act(() => {
       result = navigation.push<number>(Probe);
     });
-    const [handle] = handles;
+    const handle = handles[0]!;
     expect(handle.isOpen()).toBe(true);
     act(() => {
       handle.close(1);

@@ -152,7 +152,7 @@ describe('VoiceMessageBubble', () => {
     render(<VoiceMessageBubble url="uploads/voice/n2.m4a" />);
     expect(media.created).toHaveLength(2);
     await act(async () => fireEvent.click(within(first.container).getByTestId('voice-toggle')));
-    const playing = media.created[0];
+    const playing = media.created[0]!;
     expect(playing.paused).toBe(false);
     first.unmount();
     expect(playing.paused).toBe(true);

@@ -337,7 +337,7 @@ test.describe('shell', () => {
     await expect(page.getByRole('heading', { name: 'الخدمات المحلية' })).toBeVisible();
     await page.getByRole('button', { name: 'متابعة' }).click();
     await expect.poll(() => origin.calls('/api/location_ping.php').length).toBe(1);
-    expect(origin.calls('/api/location_ping.php')[0].body).toMatchObject({
+    expect(origin.calls('/api/location_ping.php')[0]!.body).toMatchObject({
       action: 'ping',
       platform: 'android',
       capture_mode: 'one_time_local_services',

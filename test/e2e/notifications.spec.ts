@@ -390,7 +390,7 @@ test.describe('e-mail preferences', () => {
 
     await saveButton(page).click();
     await expect(snackBar(page, 'تم حفظ إعدادات البريد الإلكتروني.')).toBeVisible();
-    const [save] = origin.calls(EMAIL_PREFERENCES).filter((call) => call.method === 'POST');
+    const save = origin.calls(EMAIL_PREFERENCES).filter((call) => call.method === 'POST')[0]!;
     expect(Object.entries(save.body as object)).toEqual([
       ['email_notifications_enabled', false],
       ['email_message_notifications', true],
@@ -425,7 +425,7 @@ test.describe('e-mail preferences', () => {
     await expect(emailSwitch(page, 'البلدة والمبادرات')).not.toBeChecked();
     await saveButton(page).click();
     await expect(snackBar(page, 'تم حفظ إعدادات البريد الإلكتروني.')).toBeVisible();
-    const [save] = origin.calls(EMAIL_PREFERENCES).filter((call) => call.method === 'POST');
+    const save = origin.calls(EMAIL_PREFERENCES).filter((call) => call.method === 'POST')[0]!;
     expect((save.body as Record<string, unknown>).email_municipal_notifications).toBe(false);
   });
 });

@@ -53,7 +53,7 @@ test.describe('start-up', () => {
     expect(origin.calls('/node-api/public/policy')).toHaveLength(1);
     expect(origin.calls('/node-api/public/app-update')).toHaveLength(1);
     // Gates and login go without the session token.
-    expect(origin.calls('/node-api/public/policy')[0].headers.authorization).toBeUndefined();
+    expect(origin.calls('/node-api/public/policy')[0]!.headers.authorization).toBeUndefined();
 
     const clicks = () => withStandIns(page, ({ haptics }) => haptics.clicks);
     const before = await clicks();
@@ -126,7 +126,7 @@ test.describe('registration and login', () => {
 
     await expect(page.getByRole('heading', { name: 'تأكيد البريد' })).toBeVisible();
     await expect(page.getByText('أدخل رمز التحقق الذي أرسلناه إلى Samer@Dorvalinth.ORG')).toBeVisible();
-    const [start] = origin.calls('/node-api/auth-v2/register/start');
+    const start = origin.calls('/node-api/auth-v2/register/start')[0]!;
     expect(start.body).toEqual({
       full_name: 'سامر   فؤاد الحلبي',
       email: 'samer@dorvalinth.org',
@@ -135,7 +135,7 @@ test.describe('registration and login', () => {
     });
     // Re-encoded as JPEG by the picker, named after the picked file.
     expect(start.files).toMatchObject([{ field: 'avatar', fileName: 'وجه.jpg', contentType: 'image/jpeg' }]);
-    expect(start.files[0].size).toBeGreaterThan(0);
+    expect(start.files[0]!.size).toBeGreaterThan(0);
     expect(start.headers.authorization).toBeUndefined();
 
     const sent = lastSentCode(origin.server.ctx, 'samer@dorvalinth.org');
@@ -148,7 +148,7 @@ test.describe('registration and login', () => {
     expect(await stored(page, 'dorvalinth_id')).toBe(String(account.id));
     expect(await stored(page, 'dorvalinth_name')).toBe('سامر   فؤاد الحلبي');
     expect(await stored(page, 'dorvalinth_email')).toBe('samer@dorvalinth.org');
-    expect(origin.calls('/node-api/auth-v2/register/confirm')[0].body).toEqual({
+    expect(origin.calls('/node-api/auth-v2/register/confirm')[0]!.body).toEqual({
       email: 'samer@dorvalinth.org',
       challenge_id: sent!.challengeId,
       code: sent!.code,
@@ -221,7 +221,7 @@ test.describe('registration and login', () => {
     await app.open({ member: 'ahmad', signedIn: false });
     await startLogin(page, 'ahmad@dorvalinth.org', 'ahmad-pass');
     await expect(shellTab(page, 'الرئيسية')).toBeVisible();
-    expect(origin.calls('/node-api/auth-v2/login/start')[0].body).toEqual({
+    expect(origin.calls('/node-api/auth-v2/login/start')[0]!.body).toEqual({
       email: 'ahmad@dorvalinth.org',
       password: 'ahmad-pass',
     });
@@ -248,7 +248,7 @@ test.describe('registration and login', () => {
     await field(page, 'رمز التحقق').fill(code.code);
     await page.getByRole('button', { name: 'تأكيد والدخول' }).click();
     await expect(shellTab(page, 'الرئيسية')).toBeVisible();
-    expect(origin.calls('/node-api/auth-v2/login/confirm')[0].body).toEqual({
+    expect(origin.calls('/node-api/auth-v2/login/confirm')[0]!.body).toEqual({
       email: 'mariam@dorvalinth.org',
       challenge_id: code.challengeId,
       code: code.code,
@@ -264,7 +264,7 @@ test.describe('registration and login', () => {
     await startLogin(page, ' Director@Dorvalinth.org ', 'director-pass');
     await expect(page.locator('ion-title').filter({ hasText: 'لوحة الإدارة' })).toBeVisible();
     await expect(page.getByRole('navigation')).toHaveCount(0);
-    const [call] = origin.calls('/api/auth.php');
+    const call = origin.calls('/api/auth.php')[0]!;
     expect(call.body).toMatchObject({
       full_name: '',
       phone: '',
@@ -367,7 +367,7 @@ test.describe('e-mail gate', () => {
     await page.getByRole('button', { name: 'حفظ ومتابعة' }).click();
     await expect(snackBar(page, 'تم حفظ البريد الإلكتروني.')).toBeVisible();
     await expect(shellTab(page, 'الرئيسية')).toBeVisible();
-    const [call] = origin.calls('/node-api/account/email');
+    const call = origin.calls('/node-api/account/email')[0]!;
     expect(call.body).toEqual({ email: 'ahmad.new@dorvalinth.org' });
     expect(call.headers.authorization).toBe('Bearer token-ahmad');
     expect(await stored(page, 'dorvalinth_email')).toBe('ahmad.new@dorvalinth.org');

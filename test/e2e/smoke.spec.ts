@@ -20,7 +20,7 @@ test('a call through NodeApiClient from the page reaches the stand-in with its h
     NodeApiClient.get('smoke/ping', { token: 'token-ahmad', query: { q: 'قرية' } }),
   );
   expect(reply).toEqual({ ok: true, data: { text: 'أهلاً بكم' } });
-  const [call] = origin.calls('/node-api/smoke/ping');
+  const call = origin.calls('/node-api/smoke/ping')[0]!;
   expect(call.query).toEqual({ q: 'قرية' });
   expect(call.headers).toMatchObject({
     accept: 'application/json',

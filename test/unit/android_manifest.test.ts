@@ -17,7 +17,7 @@ function xml(path: string): Document {
 }
 
 const manifest = xml('AndroidManifest.xml');
-const application = manifest.getElementsByTagName('application')[0];
+const application = manifest.getElementsByTagName('application')[0]!;
 const elements = (document: Document | Element, name: string) => [...document.getElementsByTagName(name)];
 
 const DOMAINS = [
@@ -41,7 +41,7 @@ describe('backups', () => {
     const rules = xml('res/xml/data_extraction_rules.xml');
     expect(elements(rules, 'include')).toEqual([]);
     for (const section of ['cloud-backup', 'device-transfer']) {
-      const [element] = elements(rules, section);
+      const element = elements(rules, section)[0]!;
       const excluded = elements(element, 'exclude')
         .filter((exclude) => exclude.getAttribute('path') === '.')
         .map((exclude) => exclude.getAttribute('domain'));
@@ -52,12 +52,12 @@ describe('backups', () => {
 
 describe('file sharing', () => {
   it('serves only the update folder and the shareable pictures folder of the cache', () => {
-    const [provider] = elements(application, 'provider').filter(
+    const provider = elements(application, 'provider').filter(
       (element) => element.getAttribute('android:name') === 'androidx.core.content.FileProvider',
-    );
+    )[0]!;
     expect(provider.getAttribute('android:exported')).toBe('false');
     expect(provider.getAttribute('android:grantUriPermissions')).toBe('true');
-    const [paths] = elements(provider, 'meta-data');
+    const paths = elements(provider, 'meta-data')[0]!;
     expect(paths.getAttribute('android:resource')).toBe('@xml/file_paths');
 
     const roots = [...xml('res/xml/file_paths.xml').documentElement.children].map((root) => [
