@@ -21,10 +21,10 @@ declare module 'react' {
           label?: string;
           labelPlacement?: 'start' | 'end' | 'floating' | 'stacked' | 'fixed';
           fill?: 'outline' | 'solid';
-          type?: 'text' | 'email' | 'password';
-          inputmode?: 'text' | 'email' | 'numeric';
-          autocomplete?: 'name' | 'email' | 'current-password' | 'one-time-code';
-          enterkeyhint?: 'next';
+          type?: 'text' | 'email' | 'password' | 'tel';
+          inputmode?: 'text' | 'email' | 'numeric' | 'tel' | 'decimal';
+          autocomplete?: 'name' | 'email' | 'current-password' | 'new-password' | 'one-time-code' | 'tel';
+          enterkeyhint?: 'next' | 'done';
           placeholder?: string;
           disabled?: boolean;
           value?: string;

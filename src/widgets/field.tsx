@@ -1,0 +1,82 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import './field.css';
+
+/*
+ * The one text field of every form: Ionic's outlined input with a floating label.
+ *
+ *   <form onSubmit={(event) => event.preventDefault()}>
+ *     <Field label="البريد الإلكتروني" icon={at} type="email" autocomplete="email"
+ *            value={email} onChange={setEmail} disabled={busy} />
+ *     <Field label="كلمة المرور" icon={lockClosed} type="password" value={password}
+ *            onChange={setPassword} onEnter={() => void submit()} />
+ *   </form>
+ *
+ * The keyboard's action moves the focus to the form's next field, or runs `onEnter` when given.
+ * E-mail, password, phone and number fields are typed left to right inside the right-to-left
+ * form (`ltr` overrides that). It is the `ion-input` element itself, not Ionic React's wrapper,
+ * so the login screen can use it without loading Ionic React.
+ */
+
+defineInput();
+defineIcon();
+
+type FieldType = 'text' | 'email' | 'password' | 'tel';
+type FieldInputMode = 'text' | 'email' | 'numeric' | 'tel' | 'decimal';
+
+export interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** An ionicons icon at the field's start. */
+  icon?: string;
+  disabled?: boolean;
+  type?: FieldType;
+  inputMode?: FieldInputMode;
+  autocomplete?: 'name' | 'email' | 'current-password' | 'new-password' | 'one-time-code' | 'tel';
+  placeholder?: string;
+  /** What the keyboard's action does; without it the focus moves to the form's next field. */
+  onEnter?: () => void;
+  /** Typed left to right; by default for e-mail, password, phone and number fields. */
+  ltr?: boolean;
+}
+
+const LTR_TYPES: ReadonlySet<string> = new Set(['email', 'password', 'tel']);
+const LTR_MODES: ReadonlySet<string> = new Set(['email', 'numeric', 'tel', 'decimal']);
+
+function typedLeftToRight({ ltr, type = 'text', inputMode = 'text' }: FieldProps): boolean {
+  return ltr ?? (LTR_TYPES.has(type) || LTR_MODES.has(inputMode));
+}
+
+function focusNextField(current: HTMLIonInputElement): void {
+  const fields = [...(current.closest('form')?.querySelectorAll('ion-input') ?? [])];
+  const next = fields[fields.indexOf(current) + 1];
+  void next?.setFocus();
+}
+
+export function Field(props: FieldProps) {
+  const { onEnter } = props;
+  return (
+    <ion-input
+      className={typedLeftToRight(props) ? 'app-field app-field--ltr' : 'app-field'}
+      label={props.label}
+      labelPlacement="floating"
+      fill="outline"
+      type={props.type ?? 'text'}
+      inputmode={props.inputMode}
+      autocomplete={props.autocomplete}
+      placeholder={props.placeholder}
+      enterkeyhint={onEnter ? 'done' : 'next'}
+      disabled={props.disabled ?? false}
+      value={props.value}
+      onionInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        if (onEnter) onEnter();
+        else focusNextField(event.currentTarget);
+      }}
+    >
+      {props.icon !== undefined && <ion-icon slot="start" icon={props.icon} aria-hidden="true" />}
+    </ion-input>
+  );
+}

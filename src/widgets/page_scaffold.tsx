@@ -1,0 +1,198 @@
+import type { CSSProperties, ReactNode } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { AppColors, withAlpha } from '../core/app_theme';
+import { AppBackground } from './app_background';
+import { AppPageHeader } from './app_page';
+import { insets, insetsCss, type EdgeInsets } from './edge_insets';
+import { usePage } from './navigation';
+import { hideKeyboardOnDrag } from './on_screen_keyboard';
+
+/*
+ * The frame of a pushed page: header with the back button, title and actions, the scrolling
+ * content, and pull-to-refresh.
+ *
+ *   const prefs = useLatestLoad(fetchPreferences);
+ *   return (
+ *     <PageScaffold
+ *       title="إشعارات البريد"
+ *       background="strong"
+ *       actions={<RefreshButton />}
+ *       onRefresh={prefs.reload}            // the pull indicator stays until this resolves
+ *       refreshDisabled={prefs.loading}
+ *     >
+ *       ...content with its own padding...
+ *     </PageScaffold>
+ *   );
+ *
+ * Three headers:
+ *   'bar'    (default) Ionic's top bar: back arrow, title, actions at the end;
+ *   'card'   the green header card with a `subtitle` line under the title (the notifications centre);
+ *   'detail' the detail page: the frosted card with an `icon` disc, `subtitle`, and the back button and
+ *            `actions` at its end, scrolling with the content inside `padding` (18, 16, 18, 28).
+ * `background`: 'page' (the theme's surface), or the village background, 'strong' or 'soft'.
+ * `back`: the back button closes the page; false hides it, a function replaces what it does.
+ * `notice` sits between the header and the scrolling content (an error box that must stay seen).
+ * Dragging the content puts the keyboard away.
+ */
+
+export interface PageScaffoldProps {
+  title: string;
+  header?: 'bar' | 'card' | 'detail';
+  /** The line under the title of the 'card' and 'detail' headers. */
+  subtitle?: string;
+  /** The ionicons icon of the 'detail' header's disc. */
+  icon?: string;
+  back?: boolean | (() => void);
+  /** Buttons at the header's end. */
+  actions?: ReactNode;
+  background?: 'page' | 'strong' | 'soft';
+  notice?: ReactNode;
+  /** Pull-to-refresh runs this; the indicator completes when it has settled. */
+  onRefresh?: () => Promise<unknown>;
+  refreshDisabled?: boolean;
+  /** Insets of the 'detail' page's scrolling list. */
+  padding?: EdgeInsets;
+  children?: ReactNode;
+}
+
+const DETAIL_PADDING = insets.ltrb(18, 16, 18, 28);
+
+export function PageScaffold(props: PageScaffoldProps) {
+  const { header = 'bar', background = 'page', onRefresh } = props;
+  const page = usePage();
+  const onBack =
+    props.back === false ? null : typeof props.back === 'function' ? props.back : () => page.close();
+  const onVillageBackground = background !== 'page';
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void onRefresh?.().finally(() => event.detail.complete());
+  };
+
+  const content = (
+    <IonContent
+      style={onVillageBackground ? styles.clearContent : styles.content}
+      onTouchMove={hideKeyboardOnDrag}
+    >
+      {onRefresh && (
+        <IonRefresher slot="fixed" disabled={props.refreshDisabled ?? false} onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {header === 'detail' ? (
+        <div style={{ padding: insetsCss(props.padding ?? DETAIL_PADDING) }}>
+          <AppPageHeader
+            title={props.title}
+            subtitle={props.subtitle ?? ''}
+            icon={props.icon ?? ''}
+            action={
+              onBack || props.actions ? (
+                <>
+                  {onBack && <BackButton onBack={onBack} />}
+                  {props.actions}
+                </>
+              ) : undefined
+            }
+          />
+          <div style={{ height: 14 }} />
+          {props.children}
+        </div>
+      ) : (
+        props.children
+      )}
+    </IonContent>
+  );
+
+  const frame = (
+    <div style={header === 'bar' ? styles.barColumn : styles.cardColumn}>
+      {header === 'bar' && (
+        <IonHeader className={onVillageBackground ? 'ion-no-border' : undefined}>
+          <IonToolbar style={onVillageBackground ? styles.clearToolbar : undefined}>
+            {onBack && (
+              <IonButtons slot="start">
+                <IonButton aria-label="رجوع" onClick={onBack}>
+                  <IonIcon slot="icon-only" icon={arrowForward} />
+                </IonButton>
+              </IonButtons>
+            )}
+            <IonTitle>{props.title}</IonTitle>
+            {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
+          </IonToolbar>
+        </IonHeader>
+      )}
+      {header === 'card' && (
+        <header style={styles.card}>
+          {onBack && <BackButton onBack={onBack} />}
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <h1 style={styles.cardTitle}>{props.title}</h1>
+            {props.subtitle && <p style={styles.cardSubtitle}>{props.subtitle}</p>}
+          </div>
+          {props.actions}
+        </header>
+      )}
+      {props.notice}
+      {content}
+    </div>
+  );
+
+  return (
+    <IonPage>
+      {onVillageBackground ? <AppBackground strong={background === 'strong'}>{frame}</AppBackground> : frame}
+    </IonPage>
+  );
+}
+
+/** The back button of the header cards, white on their dark fill. */
+function BackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <IonButton fill="clear" aria-label="رجوع" onClick={onBack} style={{ color: AppColors.white, margin: 0 }}>
+      <IonIcon slot="icon-only" icon={arrowForward} />
+    </IonButton>
+  );
+}
+
+const column: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%' };
+
+const styles: Record<string, CSSProperties> = {
+  // Ionic's top bar keeps clear of the top inset itself.
+  barColumn: {
+    ...column,
+    paddingLeft: 'env(safe-area-inset-left)',
+    paddingRight: 'env(safe-area-inset-right)',
+  },
+  cardColumn: {
+    ...column,
+    padding: 'env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)',
+  },
+  clearToolbar: {
+    '--background': 'transparent',
+    '--color': AppColors.white,
+    '--border-width': 0,
+  } as CSSProperties,
+  content: { flex: '1 1 auto', minHeight: 0 },
+  clearContent: { flex: '1 1 auto', minHeight: 0, '--background': 'transparent' } as CSSProperties,
+  card: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    margin: '12px 14px 10px',
+    padding: '12px 10px',
+    borderRadius: 23,
+    background: `linear-gradient(to right, ${AppColors.darkGreen}, ${AppColors.green})`,
+    border: `1px solid ${withAlpha(AppColors.gold, 0.28)}`,
+  },
+  cardTitle: { margin: 0, fontSize: 20, fontWeight: 900, color: AppColors.white },
+  cardSubtitle: { margin: '2px 0 0', fontSize: 13, color: withAlpha(AppColors.white, 0.78) },
+};
