@@ -2,8 +2,7 @@ import { createElement, StrictMode, useEffect, useState, type ComponentType, typ
 import { createRoot } from 'react-dom/client';
 import { initialize as initializeIonic } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { library } from 'ionicons/icons';
-import { AppColors, appTheme } from './core/app_theme';
+import { appTheme } from './core/app_theme';
 import { settings } from './core/build_settings';
 import { SessionStore } from './core/session_store';
 import { appLifecycle } from './platform/app_lifecycle';
@@ -11,26 +10,20 @@ import { haptics } from './platform/haptics';
 import { exposeTestHook } from './platform/test_hooks';
 import { AppNotificationService } from './services/app_notification_service';
 import { NodeApiClient } from './services/node_api_client';
+import { screens } from './screens/screen_registry';
 import { AppPolicyGate } from './screens/app_policy_gate';
+import { StartupSplash } from './screens/page_fallbacks';
+import type { ScreenName } from './screens/screen_names';
 import { bootstrapSession } from './startup_bootstrap';
 import { TapClickTracker } from './tap_click_tracker';
-import { lazyPage, navigation, NavigationRoot } from './widgets/navigation';
-import { ProgressRing } from './widgets/progress_ring';
-import logoUrl from './assets/images/logo.png';
+import { navigation, NavigationRoot } from './widgets/navigation';
 import './main.css';
 
 const theme = appTheme();
 
-/** Loaded only when there is no session, so a signed-in start never carries it, and vice versa. */
-const LoginScreen = lazyPage(
-  () => import('./screens/login_screen').then((module) => module.LoginScreen),
-  Splash,
-);
-const MainShell = lazyPage(() => import('./screens/main_shell').then((module) => module.MainShell), Splash);
-
 /** The screen the start-up gate shows for a token, its code loaded. */
 async function startScreenReady(token: string | null): Promise<void> {
-  await (token ? MainShell : LoginScreen).preload().catch(() => undefined);
+  await (token ? screens.MainShell : screens.LoginScreen).preload().catch(() => undefined);
 }
 
 /**
@@ -39,30 +32,6 @@ async function startScreenReady(token: string | null): Promise<void> {
  */
 function warmStartScreen(): void {
   SessionStore.token().then(startScreenReady, () => undefined);
-}
-
-function Splash({ status = '' }: { status?: string }) {
-  const [logoFailed, setLogoFailed] = useState(false);
-  return (
-    <div className="startup-splash">
-      <div className="startup-splash__logo">
-        {logoFailed ? (
-          <span
-            className="startup-splash__icon"
-            aria-hidden="true"
-            style={{ maskImage: `url("${library}")`, WebkitMaskImage: `url("${library}")` }}
-          />
-        ) : (
-          <img src={logoUrl} alt="" onError={() => setLogoFailed(true)} />
-        )}
-      </div>
-      <div className="startup-splash__name">قرية الدورفالية</div>
-      <ProgressRing size={28} strokeWidth={3} color={AppColors.paleGold} />
-      <div className="startup-splash__status" role="status">
-        {status}
-      </div>
-    </div>
-  );
 }
 
 /**
@@ -93,9 +62,9 @@ function StartupGate() {
     };
   }, []);
 
-  if (next === 'shell') return <MainShell />;
-  if (next === 'login') return <LoginScreen />;
-  return <Splash status={status} />;
+  if (next === 'shell') return <screens.MainShell />;
+  if (next === 'login') return <screens.LoginScreen />;
+  return <StartupSplash status={status} />;
 }
 
 /**
@@ -161,13 +130,10 @@ function setupIonic(): void {
   defineIonApp();
 }
 
-async function openRegisteredScreen(name: string): Promise<void> {
-  const registry = await import('./screens/screen_registry');
-  const screens: Record<string, ComponentType> = {
-    NotificationSettingsScreen: registry.NotificationSettingsScreen,
-    EmailPreferencesScreen: registry.EmailPreferencesScreen,
-  };
-  if (screens[name]) void navigation.push(screens[name]);
+/** The test build's way to open any registered screen by name, before the screen that opens it exists. */
+function openRegisteredScreen(name: string, props: object = {}): void {
+  if (!Object.hasOwn(screens, name)) return;
+  void navigation.push(screens[name as ScreenName] as ComponentType<object>, props);
 }
 
 function main(): void {
@@ -183,8 +149,7 @@ function main(): void {
   });
   exposeTestHook('NodeApiClient', NodeApiClient);
   exposeTestHook('lifecycle', appLifecycle());
-  // The account tab will open these pages; until it exists, end-to-end tests open them directly.
-  exposeTestHook('openScreen', (name: string) => void openRegisteredScreen(name));
+  exposeTestHook('openScreen', openRegisteredScreen);
   warmStartScreen();
 
   createRoot(document.getElementById('root')!, {

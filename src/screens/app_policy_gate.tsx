@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { refreshCircle } from 'ionicons/icons';
-import { AppColors } from '../core/app_theme';
 import type { ServerRecord } from '../core/lenient_readers';
 import { SessionStore } from '../core/session_store';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { getInt, preferences, setInt } from '../platform/preferences';
 import { AppUpdateService } from '../services/app_update_service';
 import { NodeApiClient } from '../services/node_api_client';
-import { BackPriority, lazyPage, useBackHandler } from '../widgets/navigation';
-import { ProgressRing } from '../widgets/progress_ring';
+import { BackPriority, useBackHandler } from '../widgets/navigation';
 import { needsEmailGate } from './email_gate_rule';
+import { CentredSpinner } from './page_fallbacks';
+import { screen } from './screen_names';
 import {
   decideUpdate,
   FALLBACK_INSTALLED_VERSION,
@@ -26,14 +26,8 @@ import './app_policy_gate.css';
 
 // Shown only when they apply, so they stay out of the first screen's bundle (and with them the
 // Ionic components they are built of).
-const UpdateScreen = lazyPage(
-  () => import('./update_screen').then((module) => module.UpdateScreen),
-  CentredSpinner,
-);
-const EmailGatePage = lazyPage(
-  () => import('./email_gate_page').then((module) => module.EmailGatePage),
-  CentredSpinner,
-);
+const UpdateScreen = screen('UpdateScreen');
+const EmailGatePage = screen('EmailGatePage');
 
 const POLICY_LIMIT_MS = 10_000;
 
@@ -92,16 +86,6 @@ function updateSource(gate: GateState): UpdateSource {
     latestVersion: gate.latest,
     apkSizeBytes: gate.apkSizeBytes,
   };
-}
-
-function CentredSpinner() {
-  return (
-    <div className="ion-page">
-      <div className="policy-gate-spinner">
-        <ProgressRing size={36} strokeWidth={4} color={AppColors.green} />
-      </div>
-    </div>
-  );
 }
 
 /**

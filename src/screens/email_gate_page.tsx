@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { at, checkmark, mail } from 'ionicons/icons';
 import { AppColors, withAlpha } from '../core/app_theme';
 import { SessionStore } from '../core/session_store';
 import { NodeApiClient } from '../services/node_api_client';
 import { AppBackground } from '../widgets/app_background';
+import { Field } from '../widgets/field';
 import { showSnackBar } from '../widgets/snack_bar';
 import { gateEmail } from './email_gate_rule';
 import './app_policy_gate.css';
 
-interface EmailGatePageProps {
+export interface EmailGatePageProps {
   /** The policy's text. */
   text: string;
   /** Whether the policy gate still exists. */
@@ -59,22 +60,16 @@ export function EmailGatePage({ text, isAlive, onSaved }: EmailGatePageProps) {
             </div>
             <h1 className="policy-gate-title">إضافة البريد الإلكتروني</h1>
             <p className="policy-gate-text">{text}</p>
-            <IonInput
-              className="policy-gate-field"
+            <Field
               label="البريد الإلكتروني"
-              labelPlacement="floating"
-              fill="outline"
+              icon={mail}
               type="email"
               inputMode="email"
               autocomplete="email"
               value={email}
-              onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') void save();
-              }}
-            >
-              <IonIcon slot="start" icon={mail} aria-hidden="true" />
-            </IonInput>
+              onChange={setEmail}
+              onEnter={() => void save()}
+            />
             <IonButton expand="block" disabled={saving} onClick={() => void save()}>
               {saving ? (
                 <IonSpinner slot="start" name="circular" className="policy-gate-button-spinner" />

@@ -1,26 +1,15 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { arrowForward, mailOpen, refresh, save } from 'ionicons/icons';
+import { Fragment, useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon, IonToggle } from '@ionic/react';
+import { mailOpen, refresh, save } from 'ionicons/icons';
 import { AppColors, withAlpha } from '../core/app_theme';
-import { AppBackground } from '../widgets/app_background';
-import { insets } from '../widgets/edge_insets';
-import { MosaicSurface } from '../widgets/mosaic_surface';
-import { usePage } from '../widgets/navigation';
-import { ProgressRing } from '../widgets/progress_ring';
 import { failureText } from '../core/failure_text';
+import { useBusyAction } from '../widgets/busy_action';
+import { insets } from '../widgets/edge_insets';
+import { useLatestLoad } from '../widgets/latest_load';
+import { MosaicSurface } from '../widgets/mosaic_surface';
+import { usePageAlive } from '../widgets/page_alive';
+import { PageScaffold } from '../widgets/page_scaffold';
+import { ProgressRing } from '../widgets/progress_ring';
 import { showSnackBar } from '../widgets/snack_bar';
 import {
   DEFAULT_EMAIL_PREFERENCES,
@@ -29,79 +18,36 @@ import {
   saveEmailPreferences,
   type EmailPreferenceKey,
   type EmailPreferenceValues,
-  type LoadedEmailPreferences,
 } from './email_preferences_form';
 
 const MASTER: EmailPreferenceKey = 'email_notifications_enabled';
 
-type LoadOutcome = { loaded: LoadedEmailPreferences } | { failure: string };
-
-async function readPreferences(): Promise<LoadOutcome> {
-  try {
-    return { loaded: await fetchEmailPreferences() };
-  } catch (error) {
-    return { failure: failureText(error) };
-  }
-}
-
 /** Which events the server also sends to the member's confirmed e-mail address. */
 export function EmailPreferencesScreen() {
-  const page = usePage();
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const alive = usePageAlive();
+  const saving = useBusyAction();
+  const [values, setValues] = useState<EmailPreferenceValues>(DEFAULT_EMAIL_PREFERENCES);
+  const prefs = useLatestLoad(fetchEmailPreferences, {
+    onLoaded: (loaded) => setValues(loaded.values),
+    // The switches keep what they showed; saving stays closed until a load succeeds.
+    onFailed: (message) => void showSnackBar(message),
+  });
   // Until the member's own choices have been read, the switches hold defaults they never made,
   // and saving them would overwrite their real choices.
-  const [loaded, setLoaded] = useState(false);
-  const [loadError, setLoadError] = useState('');
-  const [email, setEmail] = useState('');
-  const [values, setValues] = useState<EmailPreferenceValues>(DEFAULT_EMAIL_PREFERENCES);
-  const savingNow = useRef(false);
-
-  const applyOutcome = useCallback(
-    (outcome: LoadOutcome) => {
-      if (!page.isOpen()) return;
-      setLoading(false);
-      if ('failure' in outcome) {
-        // The switches keep what they showed; saving stays closed until a load succeeds.
-        setLoadError(outcome.failure);
-        void showSnackBar(outcome.failure);
-        return;
-      }
-      setEmail(outcome.loaded.email);
-      setValues(outcome.loaded.values);
-      setLoaded(true);
-      setLoadError('');
-    },
-    [page],
-  );
-
-  useEffect(() => {
-    // The page opens with loading on.
-    void readPreferences().then(applyOutcome);
-  }, [applyOutcome]);
-
-  const load = async () => {
-    setLoading(true);
-    applyOutcome(await readPreferences());
-  };
+  const loaded = prefs.value !== undefined;
+  const email = prefs.value?.email ?? '';
+  const loading = prefs.loading;
 
   const submit = async () => {
-    if (savingNow.current || !loaded) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await saveEmailPreferences(values);
-      if (page.isOpen()) void showSnackBar('تم حفظ إعدادات البريد الإلكتروني.');
-    } catch (error) {
-      if (page.isOpen()) void showSnackBar(failureText(error));
-    } finally {
-      savingNow.current = false;
-      if (page.isOpen()) setSaving(false);
-    }
-  };
-
-  const pull = (event: CustomEvent<RefresherEventDetail>) => {
-    void load().finally(() => event.detail.complete());
+    if (!loaded) return;
+    await saving.run(async () => {
+      try {
+        await saveEmailPreferences(values);
+        if (alive()) void showSnackBar('تم حفظ إعدادات البريد الإلكتروني.');
+      } catch (error) {
+        if (alive()) void showSnackBar(failureText(error));
+      }
+    });
   };
 
   const change = (key: EmailPreferenceKey, checked: boolean) =>
@@ -110,116 +56,87 @@ export function EmailPreferencesScreen() {
   const switchesLocked = loading || !loaded;
 
   return (
-    <IonPage>
-      <AppBackground strong>
-        <div style={styles.column}>
-          <IonHeader className="ion-no-border">
-            <IonToolbar style={styles.toolbar}>
-              <IonButtons slot="start">
-                <IonButton aria-label="رجوع" onClick={() => page.close()}>
-                  <IonIcon slot="icon-only" icon={arrowForward} />
-                </IonButton>
-              </IonButtons>
-              <IonTitle>إشعارات البريد</IonTitle>
-              <IonButtons slot="end">
-                <IonButton aria-label="تحديث" disabled={loading} onClick={() => void load()}>
-                  <IonIcon slot="icon-only" icon={refresh} />
-                </IonButton>
-              </IonButtons>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent style={styles.content}>
-            <IonRefresher slot="fixed" disabled={loading} onIonRefresh={pull}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <div style={styles.list}>
-              <MosaicSurface radius={24} shadow padding={insets.all(18)}>
-                <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                  <div style={styles.mailBox}>
-                    <IonIcon icon={mailOpen} style={{ fontSize: 26, color: AppColors.green }} />
-                  </div>
-                  <div style={{ minWidth: 0 }}>
-                    <div style={styles.cardTitle}>بريدك الموثّق</div>
-                    <div style={styles.address} dir="ltr">
-                      {email === '' ? 'غير متاح' : email}
-                    </div>
-                  </div>
-                </div>
-                <p style={styles.note}>
-                  تصل التنبيهات المهمة عبر التطبيق والبريد معاً. يمكنك تحديد الأنواع التي تريدها دون إيقاف
-                  تنبيهات الهاتف.
-                </p>
-              </MosaicSurface>
-
-              {!loaded && loadError !== '' && (
-                <div role="alert" style={styles.loadError}>
-                  <div>{loadError}</div>
-                  <IonButton size="small" fill="outline" disabled={loading} onClick={() => void load()}>
-                    إعادة المحاولة
-                  </IonButton>
-                </div>
-              )}
-
-              <MosaicSurface radius={24} shadow padding={insets.symmetric({ horizontal: 14, vertical: 8 })}>
-                {EMAIL_PREFERENCE_ROWS.map((row, index) => (
-                  <Fragment key={row.key}>
-                    {index === 1 && <div style={styles.divider} />}
-                    <div style={styles.switchRow}>
-                      <IonIcon
-                        icon={row.icon}
-                        style={{ fontSize: 24, color: AppColors.green, flex: 'none' }}
-                      />
-                      <div style={{ flex: 1, minWidth: 0 }}>
-                        <div style={styles.switchTitle}>{row.title}</div>
-                        <div style={styles.switchLine}>{row.subtitle}</div>
-                      </div>
-                      <IonToggle
-                        aria-label={row.title}
-                        checked={values[row.key]}
-                        disabled={switchesLocked || (row.key !== MASTER && !values[MASTER])}
-                        onIonChange={(event) => change(row.key, event.detail.checked)}
-                      />
-                    </div>
-                  </Fragment>
-                ))}
-              </MosaicSurface>
-
-              <IonButton
-                expand="block"
-                disabled={loading || saving || !loaded}
-                onClick={() => void submit()}
-                style={{ minHeight: 52 }}
-              >
-                {saving ? (
-                  <span slot="start" style={{ marginInlineEnd: 8 }}>
-                    <ProgressRing size={18} strokeWidth={2} color={AppColors.white} label="جار الحفظ" />
-                  </span>
-                ) : (
-                  <IonIcon slot="start" icon={save} />
-                )}
-                {saving ? 'جار الحفظ...' : 'حفظ إعدادات البريد'}
-              </IonButton>
+    <PageScaffold
+      title="إشعارات البريد"
+      background="strong"
+      actions={
+        <IonButton aria-label="تحديث" disabled={loading} onClick={() => void prefs.reload()}>
+          <IonIcon slot="icon-only" icon={refresh} />
+        </IonButton>
+      }
+      onRefresh={prefs.reload}
+      refreshDisabled={loading}
+    >
+      <div style={styles.list}>
+        <MosaicSurface radius={24} shadow padding={insets.all(18)}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <div style={styles.mailBox}>
+              <IonIcon icon={mailOpen} style={{ fontSize: 26, color: AppColors.green }} />
             </div>
-          </IonContent>
-        </div>
-      </AppBackground>
-    </IonPage>
+            <div style={{ minWidth: 0 }}>
+              <div style={styles.cardTitle}>بريدك الموثّق</div>
+              <div style={styles.address} dir="ltr">
+                {email === '' ? 'غير متاح' : email}
+              </div>
+            </div>
+          </div>
+          <p style={styles.note}>
+            تصل التنبيهات المهمة عبر التطبيق والبريد معاً. يمكنك تحديد الأنواع التي تريدها دون إيقاف تنبيهات
+            الهاتف.
+          </p>
+        </MosaicSurface>
+
+        {!loaded && prefs.error !== '' && (
+          <div role="alert" style={styles.loadError}>
+            <div>{prefs.error}</div>
+            <IonButton size="small" fill="outline" disabled={loading} onClick={() => void prefs.reload()}>
+              إعادة المحاولة
+            </IonButton>
+          </div>
+        )}
+
+        <MosaicSurface radius={24} shadow padding={insets.symmetric({ horizontal: 14, vertical: 8 })}>
+          {EMAIL_PREFERENCE_ROWS.map((row, index) => (
+            <Fragment key={row.key}>
+              {index === 1 && <div style={styles.divider} />}
+              <div style={styles.switchRow}>
+                <IonIcon icon={row.icon} style={{ fontSize: 24, color: AppColors.green, flex: 'none' }} />
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={styles.switchTitle}>{row.title}</div>
+                  <div style={styles.switchLine}>{row.subtitle}</div>
+                </div>
+                <IonToggle
+                  aria-label={row.title}
+                  checked={values[row.key]}
+                  disabled={switchesLocked || (row.key !== MASTER && !values[MASTER])}
+                  onIonChange={(event) => change(row.key, event.detail.checked)}
+                />
+              </div>
+            </Fragment>
+          ))}
+        </MosaicSurface>
+
+        <IonButton
+          expand="block"
+          disabled={loading || saving.busy || !loaded}
+          onClick={() => void submit()}
+          style={{ minHeight: 52 }}
+        >
+          {saving.busy ? (
+            <span slot="start" style={{ marginInlineEnd: 8 }}>
+              <ProgressRing size={18} strokeWidth={2} color={AppColors.white} label="جار الحفظ" />
+            </span>
+          ) : (
+            <IonIcon slot="start" icon={save} />
+          )}
+          {saving.busy ? 'جار الحفظ...' : 'حفظ إعدادات البريد'}
+        </IonButton>
+      </div>
+    </PageScaffold>
   );
 }
 
 const styles: Record<string, CSSProperties> = {
-  column: {
-    display: 'flex',
-    flexDirection: 'column',
-    height: '100%',
-    padding: 'env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)',
-  },
-  toolbar: {
-    '--background': 'transparent',
-    '--color': AppColors.white,
-    '--border-width': 0,
-  } as CSSProperties,
-  content: { flex: '1 1 auto', minHeight: 0, '--background': 'transparent' } as CSSProperties,
   list: {
     display: 'flex',
     flexDirection: 'column',

@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useState, type ReactNode } from 'react';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
@@ -26,8 +25,12 @@ import { mediaPicker, type PickedImage } from '../platform/media_picker';
 import { AppNotificationService } from '../services/app_notification_service';
 import { NodeApiClient } from '../services/node_api_client';
 import { AppBackground } from '../widgets/app_background';
+import { useBusyAction } from '../widgets/busy_action';
+import { Field } from '../widgets/field';
 import { GlassCard } from '../widgets/glass_card';
-import { lazyPage, navigation } from '../widgets/navigation';
+import { navigation } from '../widgets/navigation';
+import { hideKeyboardOnDrag } from '../widgets/on_screen_keyboard';
+import { usePageAlive } from '../widgets/page_alive';
 import { showSnackBar } from '../widgets/snack_bar';
 import { VillageLogo } from '../widgets/village_logo';
 import {
@@ -43,13 +46,13 @@ import {
   startSucceeded,
   validCode,
 } from './login_rules';
+import { screen } from './screen_names';
 import './login_screen.css';
 
 // Ionic's elements without Ionic React, which would make the first screen wait for all of it.
 for (const define of [
   defineButton,
   defineIcon,
-  defineInput,
   defineLabel,
   defineSegment,
   defineSegmentButton,
@@ -58,7 +61,7 @@ for (const define of [
   define();
 }
 
-const MainShell = lazyPage(() => import('./main_shell').then((module) => module.MainShell));
+const MainShell = screen('MainShell');
 
 const PUSH_TOKEN_WAIT_MS = 3000;
 
@@ -73,59 +76,10 @@ async function pushTokenSoon(): Promise<string | null> {
   }
 }
 
-/** Dragging the list hides the keyboard, unless the drag is inside the focused field. */
-function hideKeyboardOnDrag(event: TouchEvent<HTMLElement>) {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && !focused.contains(event.target as Node)) focused.blur();
-}
-
 /** The file name the registration sends with the photo. */
 function photoFileName(photo: PickedImage): string {
   const name = photo.fileName.slice(photo.fileName.lastIndexOf('/') + 1);
   return name === '' ? 'profile.jpg' : name;
-}
-
-interface FieldProps {
-  label: string;
-  icon: string;
-  value: string;
-  onChange: (value: string) => void;
-  disabled: boolean;
-  type?: 'text' | 'email' | 'password';
-  inputMode?: 'text' | 'email' | 'numeric';
-  autocomplete?: 'name' | 'email' | 'current-password' | 'one-time-code';
-  placeholder?: string;
-}
-
-/** The keyboard's action moves on to the form's next field. */
-function focusNextField(current: HTMLIonInputElement): void {
-  const fields = [...(current.closest('form')?.querySelectorAll('ion-input') ?? [])];
-  const next = fields[fields.indexOf(current) + 1];
-  void next?.setFocus();
-}
-
-function Field(props: FieldProps) {
-  return (
-    <ion-input
-      className="login-field"
-      label={props.label}
-      labelPlacement="floating"
-      fill="outline"
-      type={props.type ?? 'text'}
-      inputmode={props.inputMode}
-      autocomplete={props.autocomplete}
-      placeholder={props.placeholder}
-      enterkeyhint="next"
-      disabled={props.disabled}
-      value={props.value}
-      onionInput={(event) => props.onChange(String(event.detail.value ?? ''))}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') focusNextField(event.currentTarget);
-      }}
-    >
-      <ion-icon slot="start" icon={props.icon} aria-hidden="true" />
-    </ion-input>
-  );
 }
 
 function ButtonIcon({ busy, icon }: { busy: boolean; icon: string }) {
@@ -169,9 +123,11 @@ function AvatarPicker(props: {
 
 /** Registration with a photo and login with the e-mailed code; the director signs in without one. */
 export function LoginScreen() {
+  const alive = usePageAlive();
+  const sending = useBusyAction();
+  const picking = useBusyAction();
+  const busy = sending.busy;
   const [registering, setRegistering] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [picking, setPicking] = useState(false);
   const [codeStage, setCodeStage] = useState(false);
   const [pendingKind, setPendingKind] = useState<'' | 'register' | 'login'>('');
   const [challengeId, setChallengeId] = useState('');
@@ -180,25 +136,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [photo, setPhoto] = useState<PickedImage | null>(null);
-  // Refs guard against double taps landing before the state has re-rendered.
-  const busyRef = useRef(false);
-  const pickingRef = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    if (alive.current) setBusy(value);
-  };
-
   const msg = (text: string) => {
-    if (alive.current) void showSnackBar(text);
+    if (alive()) void showSnackBar(text);
   };
 
   const finish = async (reply: ServerRecord) => {
@@ -210,11 +149,11 @@ export function LoginScreen() {
     } catch {
       // A failed push registration never holds up the sign-in.
     }
-    if (alive.current) navigation.replaceAll(MainShell);
+    if (alive()) navigation.replaceAll(MainShell);
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     const problem = startFormProblem({
       registering,
@@ -224,87 +163,82 @@ export function LoginScreen() {
       photoBytes: photo?.bytes.length ?? 0,
     });
     if (problem !== null) return msg(problem);
-    setBusyBoth(true);
-    try {
-      const address = normalisedEmail(email);
-      let reply: ServerRecord;
-      if (registering && photo) {
-        const fields = {
-          full_name: name.trim(),
-          email: address,
-          password,
-          fcm_token: (await pushTokenSoon()) ?? '',
-        };
-        reply = await NodeApiClient.multipart(
-          'auth-v2/register/start',
-          photo.bytes,
-          fields,
-          'avatar',
-          photoFileName(photo),
-          '',
-          { timeoutMs: 45_000 },
-        );
-      } else if (isDirectorEmail(address)) {
-        reply = await ApiClient.multipartLogin(await pushTokenSoon(), password);
-      } else {
-        reply = await NodeApiClient.postJson('auth-v2/login/start', {
-          body: { email: address, password },
-          timeoutMs: 28_000,
-        });
+    await sending.run(async () => {
+      try {
+        const address = normalisedEmail(email);
+        let reply: ServerRecord;
+        if (registering && photo) {
+          const fields = {
+            full_name: name.trim(),
+            email: address,
+            password,
+            fcm_token: (await pushTokenSoon()) ?? '',
+          };
+          reply = await NodeApiClient.multipart(
+            'auth-v2/register/start',
+            photo.bytes,
+            fields,
+            'avatar',
+            photoFileName(photo),
+            '',
+            { timeoutMs: 45_000 },
+          );
+        } else if (isDirectorEmail(address)) {
+          reply = await ApiClient.multipartLogin(await pushTokenSoon(), password);
+        } else {
+          reply = await NodeApiClient.postJson('auth-v2/login/start', {
+            body: { email: address, password },
+            timeoutMs: 28_000,
+          });
+        }
+        if (!startSucceeded(reply)) throw new LoginFailure(replyMessage(reply, 'تعذر إكمال العملية'));
+        if (!registering && carriesAccount(reply)) {
+          await finish(reply);
+          return;
+        }
+        const challenge = challengeIdOf(reply);
+        if (challenge === '') throw new LoginFailure('تعذر إنشاء رمز التحقق.');
+        if (!alive()) return;
+        setChallengeId(challenge);
+        setPendingKind(registering ? 'register' : 'login');
+        setCodeStage(true);
+      } catch (error) {
+        msg(friendlyLoginError(error));
       }
-      if (!startSucceeded(reply)) throw new LoginFailure(replyMessage(reply, 'تعذر إكمال العملية'));
-      if (!registering && carriesAccount(reply)) {
-        await finish(reply);
-        return;
-      }
-      const challenge = challengeIdOf(reply);
-      if (challenge === '') throw new LoginFailure('تعذر إنشاء رمز التحقق.');
-      if (!alive.current) return;
-      setChallengeId(challenge);
-      setPendingKind(registering ? 'register' : 'login');
-      setCodeStage(true);
-    } catch (error) {
-      msg(friendlyLoginError(error));
-    } finally {
-      setBusyBoth(false);
-    }
+    });
   };
 
   const confirmCode = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     if (!validCode(code)) return msg('اكتب رمز التحقق الذي وصلك على البريد.');
-    setBusyBoth(true);
-    try {
-      const path = pendingKind === 'register' ? 'auth-v2/register/confirm' : 'auth-v2/login/confirm';
-      const reply = await NodeApiClient.postJson(path, {
-        body: { email: normalisedEmail(email), challenge_id: challengeId, code: code.trim() },
-        timeoutMs: 25_000,
-      });
-      if (reply.ok !== true) throw new LoginFailure(replyMessage(reply, 'رمز التحقق غير صحيح'));
-      await finish(reply);
-    } catch (error) {
-      msg(friendlyLoginError(error));
-    } finally {
-      setBusyBoth(false);
-    }
+    await sending.run(async () => {
+      try {
+        const path = pendingKind === 'register' ? 'auth-v2/register/confirm' : 'auth-v2/login/confirm';
+        const reply = await NodeApiClient.postJson(path, {
+          body: { email: normalisedEmail(email), challenge_id: challengeId, code: code.trim() },
+          timeoutMs: 25_000,
+        });
+        if (reply.ok !== true) throw new LoginFailure(replyMessage(reply, 'رمز التحقق غير صحيح'));
+        await finish(reply);
+      } catch (error) {
+        msg(friendlyLoginError(error));
+      }
+    });
   };
 
   const pickAvatar = async () => {
-    if (busyRef.current || pickingRef.current) return;
-    pickingRef.current = true;
-    setPicking(true);
-    try {
-      const picked = await mediaPicker().pickImage({ quality: 86, maxWidth: 1200, maxHeight: 1200 });
-      if (picked && alive.current) {
-        if (picked.bytes.length === 0) msg('تعذر قراءة الصورة. اختر صورة أخرى.');
-        else setPhoto(picked);
+    if (busy) return;
+    await picking.run(async () => {
+      try {
+        const picked = await mediaPicker().pickImage({ quality: 86, maxWidth: 1200, maxHeight: 1200 });
+        if (picked && alive()) {
+          if (picked.bytes.length === 0) msg('تعذر قراءة الصورة. اختر صورة أخرى.');
+          else setPhoto(picked);
+        }
+      } catch {
+        msg('تعذر اختيار الصورة. تأكد من السماح للتطبيق بالوصول إلى الصور.');
       }
-    } catch {
-      msg('تعذر اختيار الصورة. تأكد من السماح للتطبيق بالوصول إلى الصور.');
-    } finally {
-      pickingRef.current = false;
-      if (alive.current) setPicking(false);
-    }
+    });
   };
 
   const leaveCodeStage = () => {
@@ -366,7 +300,7 @@ export function LoginScreen() {
         </ion-segment>
         {registering && (
           <>
-            <AvatarPicker photo={photo} picking={picking} busy={busy} onPick={() => void pickAvatar()} />
+            <AvatarPicker photo={photo} picking={picking.busy} busy={busy} onPick={() => void pickAvatar()} />
             <Field
               label="الاسم الثلاثي الكامل"
               icon={person}

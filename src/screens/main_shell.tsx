@@ -12,16 +12,19 @@ import {
   storefront,
   storefrontOutline,
 } from 'ionicons/icons';
+import type { ServerRecord } from '../core/lenient_readers';
 import { SessionStore } from '../core/session_store';
 import { appLifecycle } from '../platform/app_lifecycle';
-import { keyboardInsets } from '../platform/keyboard';
 import { AdhkarReminderService } from '../services/adhkar_reminder_service';
 import { AppNotificationService } from '../services/app_notification_service';
 import { DeepLinkService, type AppDeepLinkTarget } from '../services/deep_link_service';
 import { LocationPresenceService } from '../services/location_presence_service';
 import { RealtimeChatService } from '../services/realtime_chat_service';
-import { BackPriority, navigation, useBackHandler, usePage } from '../widgets/navigation';
+import { BackPriority, navigation, useBackHandler } from '../widgets/navigation';
+import { useKeyboardOpen } from '../widgets/on_screen_keyboard';
+import { usePageAlive } from '../widgets/page_alive';
 import { showSnackBar } from '../widgets/snack_bar';
+import { useStream } from '../widgets/use_stream';
 import { HomeTourOverlay } from './home_tour_overlay';
 import {
   backDecision,
@@ -33,20 +36,15 @@ import {
   type ShellRoute,
 } from './main_shell_routing';
 import { PermissionOnboardingScreen } from './permission_onboarding_screen';
-import {
-  AdministrativeDirectorScreen,
-  HomeScreen,
-  InitiativesScreen,
-  MarketScreen,
-  MediaOfficePage,
-  MediaOfficeScreen,
-  PrivateChatScreen,
-  ProfileScreen,
-  ShortVideoFeedScreen,
-  SocialPostDetailScreen,
-  UnifiedNotificationsScreen,
-} from './screen_registry';
+import { screen } from './screen_names';
 import './main_shell.css';
+
+const AdministrativeDirectorScreen = screen('AdministrativeDirectorScreen');
+const HomeScreen = screen('HomeScreen');
+const ShortVideoFeedScreen = screen('ShortVideoFeedScreen');
+const MediaOfficeScreen = screen('MediaOfficeScreen');
+const MarketScreen = screen('MarketScreen');
+const ProfileScreen = screen('ProfileScreen');
 
 const PRESENCE_INTERVAL_MS = 45_000;
 const OPENING_PAUSE_MS = 650;
@@ -60,37 +58,10 @@ const TABS = [
   { label: 'حسابي', icon: personOutline, selectedIcon: person },
 ] as const;
 
-type Account = { ready: false } | { ready: true; director: boolean };
+type Account = { ready: false } | { ready: true; director: boolean; userId: number };
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-function isTextEntry(element: Element | null): boolean {
-  if (!(element instanceof HTMLElement)) return false;
-  if (element.isContentEditable || element instanceof HTMLTextAreaElement) return true;
-  if (!(element instanceof HTMLInputElement)) return false;
-  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color'].includes(element.type);
-}
-
-/** The on-screen keyboard is up while it covers part of the page or a text field has the focus. */
-function useKeyboardOpen(): boolean {
-  const [covered, setCovered] = useState(() => keyboardInsets().coveredHeight() > 0);
-  const [typing, setTyping] = useState(false);
-  useEffect(() => {
-    const update = () => setTyping(isTextEntry(document.activeElement));
-    // On focusout the focus has not moved yet; read it once it has.
-    const updateLater = () => queueMicrotask(update);
-    document.addEventListener('focusin', update);
-    document.addEventListener('focusout', updateLater);
-    const unsubscribe = keyboardInsets().onChange((height) => setCovered(height > 0));
-    return () => {
-      document.removeEventListener('focusin', update);
-      document.removeEventListener('focusout', updateLater);
-      unsubscribe();
-    };
-  }, []);
-  return covered || typing;
-}
 
 function TabBar({ selected, onChoose }: { selected: number; onChoose: (index: number) => void }) {
   return (
@@ -113,24 +84,27 @@ function TabBar({ selected, onChoose }: { selected: number; onChoose: (index: nu
 
 /** The signed-in home: the director console, or the member's five tabs and their start-up work. */
 export function MainShell() {
-  const page = usePage();
+  const alive = usePageAlive();
   const [account, setAccount] = useState<Account>({ ready: false });
+  // A member's shell hears private messages, notification taps and deep links once its deep-link
+  // service is ready; the start-up sequence follows.
+  const [listening, setListening] = useState(false);
   const [selected, setSelected] = useState<number>(TAB.home);
   const [returnedHome, setReturnedHome] = useState(0);
   const keyboardOpen = useKeyboardOpen();
 
-  const alive = useRef(false);
   const selectedRef = useRef<number>(TAB.home);
   const lastBackAt = useRef<number | null>(null);
   const presenceTimer = useRef<ReturnType<typeof setInterval> | null>(null);
 
-  const shown = useCallback(() => alive.current && page.isOpen(), [page]);
-
-  const selectIndex = useCallback((index: number) => {
-    if (!alive.current) return;
-    selectedRef.current = index;
-    setSelected(index);
-  }, []);
+  const selectIndex = useCallback(
+    (index: number) => {
+      if (!alive()) return;
+      selectedRef.current = index;
+      setSelected(index);
+    },
+    [alive],
+  );
 
   const stopPresenceTimer = useCallback(() => {
     if (presenceTimer.current !== null) clearInterval(presenceTimer.current);
@@ -155,23 +129,23 @@ export function MainShell() {
         case 'tab':
           return selectIndex(route.index);
         case 'privateChat':
-          void navigation.push(PrivateChatScreen, {
+          void navigation.push(screen('PrivateChatScreen'), {
             peerUserId: route.userId,
             fallbackName: 'محادثة خاصة',
             fallbackAvatarUrl: '',
           });
           return;
         case 'post':
-          void navigation.push(SocialPostDetailScreen, { postId: route.postId });
+          void navigation.push(screen('SocialPostDetailScreen'), { postId: route.postId });
           return;
         case 'mediaOffice':
-          void navigation.push(MediaOfficePage, { initialCategory: route.category });
+          void navigation.push(screen('MediaOfficePage'), { initialCategory: route.category });
           return;
         case 'initiatives':
-          void navigation.push(InitiativesScreen);
+          void navigation.push(screen('InitiativesScreen'));
           return;
         case 'notifications':
-          void navigation.push(UnifiedNotificationsScreen);
+          void navigation.push(screen('UnifiedNotificationsScreen'));
           return;
       }
     },
@@ -180,22 +154,22 @@ export function MainShell() {
 
   const handleNotificationTap = useCallback(
     (payload: string) => {
-      if (shown()) follow(notificationTapRoute(payload));
+      if (alive()) follow(notificationTapRoute(payload));
     },
-    [follow, shown],
+    [follow, alive],
   );
 
   const handleDeepLink = useCallback(
     (target: AppDeepLinkTarget) => {
-      if (shown()) follow(deepLinkRoute(target));
+      if (alive()) follow(deepLinkRoute(target));
     },
-    [follow, shown],
+    [follow, alive],
   );
 
   const captureOpeningLocation = useCallback(async () => {
     const location = LocationPresenceService.instance;
     const snapshot = await location.captureOnceIfEnabled();
-    if (!shown() || snapshot.capturedAt) return;
+    if (!alive() || snapshot.capturedAt) return;
     const action = snapshot.needsLocationService
       ? { text: 'فتح الموقع', onPress: () => void location.openLocationServiceSettings() }
       : snapshot.needsAppSettings
@@ -204,80 +178,74 @@ export function MainShell() {
     if (!action) return;
     // A snack bar with an action stays until it is acted on or swiped away.
     void showSnackBar(snapshot.message || 'فعّل الموقع لإكمال إعداد الخدمات المحلية.', { action });
-  }, [shown]);
+  }, [alive]);
 
-  // The session read and, for a member, the start-up sequence.
+  const showPrivateMessage = (message: ServerRecord) => {
+    const notice = privateMessageNotice(message, account.ready ? account.userId : 0);
+    if (!notice) return;
+    void AppNotificationService.showPrivateMessage(
+      notice.title,
+      notice.body,
+      notice.avatarUrl,
+      notice.senderId,
+      notice.verified,
+    );
+  };
+
+  // The session read and, for a member, what the shell listens to.
   useEffect(() => {
-    alive.current = true;
     let disposed = false;
-    const current = () => !disposed && page.isOpen();
-    const subscriptions: Array<() => void> = [];
-
-    const openingSequence = async (payload: string | null, link: AppDeepLinkTarget | null) => {
-      if (payload && current()) handleNotificationTap(payload);
-      if (link && current()) handleDeepLink(link);
-      void RealtimeChatService.instance.connect();
-      startPresenceTimer();
-      await delay(OPENING_PAUSE_MS);
-      if (current() && (await LocationPresenceService.instance.ensureConsent(current))) {
-        await captureOpeningLocation();
-      }
-      if (current()) await PermissionOnboardingScreen.ensureRequired(current);
-      if (current()) await HomeTourOverlay.showOnce(current);
-      void AppNotificationService.syncToken();
-      void AdhkarReminderService.refreshIfNeeded();
-    };
-
     const init = async () => {
       const userId = await SessionStore.id();
       const email = await SessionStore.email();
       if (disposed) return;
       const director = isDirectorEmail(email);
-      setAccount({ ready: true, director });
+      setAccount({ ready: true, director, userId });
       if (director) return;
 
       void AppNotificationService.syncToken();
       await DeepLinkService.instance.initialize();
-      if (disposed) return;
-      subscriptions.push(
-        RealtimeChatService.instance.privateMessages.listen((message) => {
-          const notice = privateMessageNotice(message, userId);
-          if (!notice) return;
-          void AppNotificationService.showPrivateMessage(
-            notice.title,
-            notice.body,
-            notice.avatarUrl,
-            notice.senderId,
-            notice.verified,
-          );
-        }),
-        AppNotificationService.notificationTaps.listen(handleNotificationTap),
-        DeepLinkService.instance.links.listen(handleDeepLink),
-      );
-      // Claimed once, by the first member shell; later ones arrive through the subscriptions.
-      const payload = AppNotificationService.pendingLaunchPayload;
-      AppNotificationService.pendingLaunchPayload = null;
-      const link = DeepLinkService.instance.takePending();
-      await nextFrame();
-      if (!disposed) await openingSequence(payload, link);
+      if (!disposed) setListening(true);
     };
     void init();
 
     return () => {
       disposed = true;
-      alive.current = false;
-      for (const unsubscribe of subscriptions) unsubscribe();
       stopPresenceTimer();
     };
+  }, [stopPresenceTimer]);
+
+  // Subscribed before the pending tap and link are claimed below.
+  useStream(RealtimeChatService.instance.privateMessages, showPrivateMessage, listening);
+  useStream(AppNotificationService.notificationTaps, handleNotificationTap, listening);
+  useStream(DeepLinkService.instance.links, handleDeepLink, listening);
+
+  // A member's start-up sequence, once.
+  useEffect(() => {
+    if (!listening) return;
+    // Claimed once, by the first member shell; later ones arrive through the subscriptions.
+    const payload = AppNotificationService.pendingLaunchPayload;
+    AppNotificationService.pendingLaunchPayload = null;
+    const link = DeepLinkService.instance.takePending();
+
+    const openingSequence = async () => {
+      await nextFrame();
+      if (payload && alive()) handleNotificationTap(payload);
+      if (link && alive()) handleDeepLink(link);
+      void RealtimeChatService.instance.connect();
+      startPresenceTimer();
+      await delay(OPENING_PAUSE_MS);
+      if (alive() && (await LocationPresenceService.instance.ensureConsent(alive))) {
+        await captureOpeningLocation();
+      }
+      if (alive()) await PermissionOnboardingScreen.ensureRequired(alive);
+      if (alive()) await HomeTourOverlay.showOnce(alive);
+      void AppNotificationService.syncToken();
+      void AdhkarReminderService.refreshIfNeeded();
+    };
+    void openingSequence();
     // Once per shell: the callbacks it uses are stable.
-  }, [
-    page,
-    captureOpeningLocation,
-    handleDeepLink,
-    handleNotificationTap,
-    startPresenceTimer,
-    stopPresenceTimer,
-  ]);
+  }, [listening, alive, captureOpeningLocation, handleDeepLink, handleNotificationTap, startPresenceTimer]);
 
   // Foreground work runs for every account, the director's included.
   useEffect(() => {

@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward, download, shareSocial } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { AppColors, withAlpha } from '../core/app_theme';
 import { ImageActionsService } from '../services/image_actions_service';
+import { useBusyAction } from '../widgets/busy_action';
 import { usePage } from '../widgets/navigation';
+import { usePageAlive } from '../widgets/page_alive';
 import { ProgressRing } from '../widgets/progress_ring';
 import { failureText } from '../core/failure_text';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -42,49 +44,29 @@ export function MediaPreviewScreen({
   onClose,
 }: MediaPreviewScreenProps) {
   const page = usePage();
-  const mounted = useRef(false);
-  const savingNow = useRef(false);
-  const sharingNow = useRef(false);
-  const [saving, setSaving] = useState(false);
-  const [sharing, setSharing] = useState(false);
+  const alive = usePageAlive();
+  const saving = useBusyAction();
+  const sharing = useBusyAction();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const stillShown = () => mounted.current && page.isOpen();
+  const save = () =>
+    saving.run(async () => {
+      try {
+        await ImageActionsService.saveRemoteImage(fileName, mediaUrl);
+        if (alive())
+          void showSnackBar('تم حفظ الصورة في صور الجهاز ضمن مجلد Dorvalinth.', { durationMs: 4000 });
+      } catch (error) {
+        if (alive()) void showSnackBar(failureText(error));
+      }
+    });
 
-  const save = async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await ImageActionsService.saveRemoteImage(fileName, mediaUrl);
-      if (stillShown())
-        void showSnackBar('تم حفظ الصورة في صور الجهاز ضمن مجلد Dorvalinth.', { durationMs: 4000 });
-    } catch (error) {
-      if (stillShown()) void showSnackBar(failureText(error));
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  };
-
-  const share = async () => {
-    if (sharingNow.current) return;
-    sharingNow.current = true;
-    setSharing(true);
-    try {
-      await ImageActionsService.shareRemoteImage(fileName, shareText, mediaUrl);
-    } catch (error) {
-      if (stillShown()) void showSnackBar(failureText(error));
-    } finally {
-      sharingNow.current = false;
-      if (mounted.current) setSharing(false);
-    }
-  };
+  const share = () =>
+    sharing.run(async () => {
+      try {
+        await ImageActionsService.shareRemoteImage(fileName, shareText, mediaUrl);
+      } catch (error) {
+        if (alive()) void showSnackBar(failureText(error));
+      }
+    });
 
   const close = () => (onClose ? onClose() : page.close());
 
@@ -170,21 +152,21 @@ export function MediaPreviewScreen({
         >
           <IonButton
             expand="block"
-            disabled={saving}
+            disabled={saving.busy}
             onClick={() => void save()}
             style={{ flex: 1, margin: 0 }}
           >
-            {saving ? (
+            {saving.busy ? (
               <ProgressRing size={18} strokeWidth={2} color={AppColors.white} label="جار الحفظ" />
             ) : (
               <IonIcon slot="start" icon={download} aria-hidden />
             )}
-            <span style={{ marginInlineStart: saving ? 8 : 0 }}>حفظ الصورة</span>
+            <span style={{ marginInlineStart: saving.busy ? 8 : 0 }}>حفظ الصورة</span>
           </IonButton>
           <IonButton
             expand="block"
             fill="outline"
-            disabled={sharing}
+            disabled={sharing.busy}
             onClick={() => void share()}
             style={{
               flex: 1,
@@ -193,12 +175,12 @@ export function MediaPreviewScreen({
               '--border-color': withAlpha(AppColors.white, 0.38),
             }}
           >
-            {sharing ? (
+            {sharing.busy ? (
               <ProgressRing size={18} strokeWidth={2} color={AppColors.white} label="جار المشاركة" />
             ) : (
               <IonIcon slot="start" icon={shareSocial} aria-hidden />
             )}
-            <span style={{ marginInlineStart: sharing ? 8 : 0 }}>مشاركة</span>
+            <span style={{ marginInlineStart: sharing.busy ? 8 : 0 }}>مشاركة</span>
           </IonButton>
         </footer>
       )}

@@ -1,18 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon, IonToggle } from '@ionic/react';
 import {
   alertCircle,
-  arrowForward,
   notifications,
   notificationsOff,
   phonePortrait,
@@ -20,8 +9,12 @@ import {
   sparkles,
 } from 'ionicons/icons';
 import { AppColors, withAlpha } from '../core/app_theme';
+import { failureText } from '../core/failure_text';
 import { AppNotificationService } from '../services/app_notification_service';
-import { usePage } from '../widgets/navigation';
+import { useBusyAction } from '../widgets/busy_action';
+import { useLatestLoad } from '../widgets/latest_load';
+import { usePageAlive } from '../widgets/page_alive';
+import { PageScaffold } from '../widgets/page_scaffold';
 import { showSnackBar } from '../widgets/snack_bar';
 import {
   changeMasterSwitch,
@@ -29,158 +22,126 @@ import {
   readMasterSwitch,
   type MasterSwitchState,
 } from './notification_master_switch';
-import { failureText } from '../core/failure_text';
 
 const GREY = '#7A8580';
 const ORANGE = '#EF6C00';
 
 /** The one switch for all of the account's phone notifications, and the system permission. */
 export function NotificationSettingsScreen() {
-  const page = usePage();
+  const alive = usePageAlive();
+  const saving = useBusyAction();
   const [permissionGranted, setPermissionGranted] = useState(false);
   const [master, setMaster] = useState(true);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
 
-  const applyState = useCallback(
-    async (state: MasterSwitchState) => {
-      if (!page.isOpen()) return;
-      setPermissionGranted(state.permissionGranted);
-      setMaster(state.master);
-      setLoading(false);
-      await planRemindersIfAllowed(state);
-    },
-    [page],
-  );
-
-  useEffect(() => {
-    // The page opens with loading on.
-    void readMasterSwitch().then(applyState);
-  }, [applyState]);
-
-  const _refresh = async () => {
-    if (page.isOpen()) setLoading(true);
-    await applyState(await readMasterSwitch());
+  const applyState = async (state: MasterSwitchState) => {
+    setPermissionGranted(state.permissionGranted);
+    setMaster(state.master);
+    await planRemindersIfAllowed(state);
   };
+  const switchState = useLatestLoad(readMasterSwitch, { onLoaded: applyState });
+  const loading = switchState.loading;
 
-  const _setMaster = async (enabled: boolean) => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    setMaster(enabled);
-    const change = await changeMasterSwitch(enabled, permissionGranted);
-    savingNow.current = false;
-    if (!page.isOpen()) return;
-    setMaster(change.master);
-    setPermissionGranted(change.permissionGranted);
-    setSaving(false);
-    if (change.failure !== undefined) void showSnackBar(failureText(change.failure));
-    else
-      void showSnackBar(
-        enabled ? 'تم تشغيل إشعارات تطبيق الدورفالية.' : 'تم إيقاف جميع إشعارات التطبيق لهذا الحساب.',
-      );
-  };
+  const _setMaster = (enabled: boolean) =>
+    saving.run(async () => {
+      setMaster(enabled);
+      const change = await changeMasterSwitch(enabled, permissionGranted);
+      if (!alive()) return;
+      setMaster(change.master);
+      setPermissionGranted(change.permissionGranted);
+      if (change.failure !== undefined) void showSnackBar(failureText(change.failure));
+      else
+        void showSnackBar(
+          enabled ? 'تم تشغيل إشعارات تطبيق الدورفالية.' : 'تم إيقاف جميع إشعارات التطبيق لهذا الحساب.',
+        );
+    });
 
   const askPermission = async () => {
     await AppNotificationService.requestUserPermissions();
-    await _refresh();
+    await switchState.reload();
   };
 
-  const busy = loading || saving;
+  const busy = loading || saving.busy;
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="رجوع" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={arrowForward} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>الإشعارات والأذكار</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="تحديث" disabled={busy} onClick={() => void _refresh()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div style={styles.list}>
-          <section style={styles.masterCard}>
-            <IonIcon
-              icon={master ? notifications : notificationsOff}
-              style={{ fontSize: 30, flex: 'none', color: master ? AppColors.green : GREY }}
-            />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={styles.title}>إشعارات التطبيق</div>
-              <div style={styles.line}>
-                {master
-                  ? 'مفعّلة. يمكنك إيقاف جميع إشعارات الهاتف في أي وقت.'
-                  : 'متوقفة. ستبقى الرسائل والتحديثات موجودة عند فتح التطبيق.'}
-              </div>
+    <PageScaffold
+      title="الإشعارات والأذكار"
+      actions={
+        <IonButton aria-label="تحديث" disabled={busy} onClick={() => void switchState.reload()}>
+          <IonIcon slot="icon-only" icon={refresh} />
+        </IonButton>
+      }
+    >
+      <div style={styles.list}>
+        <section style={styles.masterCard}>
+          <IonIcon
+            icon={master ? notifications : notificationsOff}
+            style={{ fontSize: 30, flex: 'none', color: master ? AppColors.green : GREY }}
+          />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={styles.title}>إشعارات التطبيق</div>
+            <div style={styles.line}>
+              {master
+                ? 'مفعّلة. يمكنك إيقاف جميع إشعارات الهاتف في أي وقت.'
+                : 'متوقفة. ستبقى الرسائل والتحديثات موجودة عند فتح التطبيق.'}
             </div>
-            <IonToggle
-              aria-label="إشعارات التطبيق"
-              checked={master}
-              disabled={busy}
-              onIonChange={(event) => void _setMaster(event.detail.checked)}
-            />
-          </section>
+          </div>
+          <IonToggle
+            aria-label="إشعارات التطبيق"
+            checked={master}
+            disabled={busy}
+            onIonChange={(event) => void _setMaster(event.detail.checked)}
+          />
+        </section>
 
-          <p style={styles.note}>
-            هذا الخيار يوقف إشعارات الهاتف فقط، ولا يؤثر على تسجيل الدخول أو رموز التحقق بالبريد.
-          </p>
+        <p style={styles.note}>
+          هذا الخيار يوقف إشعارات الهاتف فقط، ولا يؤثر على تسجيل الدخول أو رموز التحقق بالبريد.
+        </p>
 
-          <section
-            aria-disabled={!master}
-            style={{
-              ...styles.adhkarCard,
-              opacity: master ? 1 : 0.48,
-              pointerEvents: master ? 'auto' : 'none',
-            }}
+        <section
+          aria-disabled={!master}
+          style={{
+            ...styles.adhkarCard,
+            opacity: master ? 1 : 0.48,
+            pointerEvents: master ? 'auto' : 'none',
+          }}
+        >
+          <IonIcon icon={sparkles} style={{ fontSize: 28, flex: 'none', color: AppColors.paleGold }} />
+          <div>
+            <div style={{ ...styles.title, color: AppColors.white }}>أذكار متنوعة طوال اليوم</div>
+            <div style={{ ...styles.line, color: withAlpha(AppColors.white, 0.82) }}>
+              تذكيرات خفيفة ومتنوعة طوال اليوم. عند إيقاف المفتاح الرئيسي تتوقف الأذكار أيضاً.
+            </div>
+          </div>
+        </section>
+
+        <section style={styles.permissionTile}>
+          <IonIcon
+            icon={permissionGranted ? phonePortrait : alertCircle}
+            style={{ fontSize: 26, flex: 'none', color: permissionGranted ? AppColors.green : ORANGE }}
+          />
+          <div>
+            <div style={styles.title}>{permissionGranted ? 'إذن Android مفعّل' : 'إذن Android غير مفعّل'}</div>
+            <div style={styles.line}>
+              {master
+                ? 'المفتاح داخل التطبيق هو الذي يقرر إن كانت التنبيهات ستصلك.'
+                : 'حتى لو بقي إذن Android مفعّلاً، لن يرسل التطبيق إشعارات عند إيقاف المفتاح أعلاه.'}
+            </div>
+          </div>
+        </section>
+
+        {master && !permissionGranted && (
+          <IonButton
+            expand="block"
+            disabled={saving.busy}
+            onClick={() => void askPermission()}
+            style={styles.askButton}
           >
-            <IonIcon icon={sparkles} style={{ fontSize: 28, flex: 'none', color: AppColors.paleGold }} />
-            <div>
-              <div style={{ ...styles.title, color: AppColors.white }}>أذكار متنوعة طوال اليوم</div>
-              <div style={{ ...styles.line, color: withAlpha(AppColors.white, 0.82) }}>
-                تذكيرات خفيفة ومتنوعة طوال اليوم. عند إيقاف المفتاح الرئيسي تتوقف الأذكار أيضاً.
-              </div>
-            </div>
-          </section>
-
-          <section style={styles.permissionTile}>
-            <IonIcon
-              icon={permissionGranted ? phonePortrait : alertCircle}
-              style={{ fontSize: 26, flex: 'none', color: permissionGranted ? AppColors.green : ORANGE }}
-            />
-            <div>
-              <div style={styles.title}>
-                {permissionGranted ? 'إذن Android مفعّل' : 'إذن Android غير مفعّل'}
-              </div>
-              <div style={styles.line}>
-                {master
-                  ? 'المفتاح داخل التطبيق هو الذي يقرر إن كانت التنبيهات ستصلك.'
-                  : 'حتى لو بقي إذن Android مفعّلاً، لن يرسل التطبيق إشعارات عند إيقاف المفتاح أعلاه.'}
-              </div>
-            </div>
-          </section>
-
-          {master && !permissionGranted && (
-            <IonButton
-              expand="block"
-              disabled={saving}
-              onClick={() => void askPermission()}
-              style={styles.askButton}
-            >
-              <IonIcon slot="start" icon={notifications} />
-              تفعيل إذن الإشعارات
-            </IonButton>
-          )}
-        </div>
-      </IonContent>
-    </IonPage>
+            <IonIcon slot="start" icon={notifications} />
+            تفعيل إذن الإشعارات
+          </IonButton>
+        )}
+      </div>
+    </PageScaffold>
   );
 }
 

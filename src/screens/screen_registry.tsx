@@ -1,16 +1,25 @@
 import type { ComponentType } from 'react';
-import { IonSpinner } from '@ionic/react';
 import type { ServerRecord } from '../core/lenient_readers';
-import { lazyPage } from '../widgets/navigation';
+import { lazyPage, type LazyPage } from '../widgets/navigation';
+import type { EmailGatePageProps } from './email_gate_page';
+import type { MediaPreviewScreenProps } from './media_preview_screen';
+import { CentredSpinner, PageSpinner, StartupSplash } from './page_fallbacks';
+import { provideScreens } from './screen_names';
+import type { UpdateScreenProps } from './update_screen';
 
 /*
- * Screens that are opened from other screens' files, each loaded on first use so the first
- * screen does not carry them. Screens that the application does not have yet load the one
- * placeholder page; when a screen lands, its line below is the one to change:
+ * Every screen that is loaded on first use, by name, so that no screen carries another's code
+ * and the first screen carries none. Screens open each other through `screen(name)` of
+ * `screen_names` (never by importing this file); a screen's props type lives in its own file
+ * and is imported here with `import type`, which keeps the loading lazy. When a screen lands,
+ * its placeholder line below becomes:
  *
- *   export const PrivateChatScreen = lazyScreen(() =>
+ *   PrivateChatScreen: lazyScreen<PrivateChatScreenProps>(() =>
  *     import('./private_chat_screen').then((module) => module.PrivateChatScreen),
- *   );
+ *   ),
+ *
+ * (and `PrivateChatScreenProps` moves into `private_chat_screen.tsx`). While the code loads,
+ * a pushed page shows `PageSpinner`; the start and the policy gate show their own fallback.
  */
 
 export interface HomeScreenProps {
@@ -50,20 +59,15 @@ export interface SocialPostDetailScreenProps {
   initialPost?: ServerRecord;
 }
 
-function PageSpinner() {
-  return (
-    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-      <IonSpinner name="crescent" />
-    </div>
-  );
-}
-
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazyPage(load, PageSpinner);
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Fallback: ComponentType = PageSpinner,
+): LazyPage<P> {
+  return lazyPage(load, Fallback);
 }
 
 /** A screen still to come: a tab page (`pushed` false) or a page pushed over the shell. */
-function placeholder<P extends object>(title: string, pushed: boolean): ComponentType<P> {
+function placeholder<P extends object>(title: string, pushed: boolean): LazyPage<P> {
   return lazyScreen<P>(async () => {
     const { PlaceholderScreen } = await import('./placeholder_screen');
     return function Placeholder() {
@@ -72,28 +76,54 @@ function placeholder<P extends object>(title: string, pushed: boolean): Componen
   });
 }
 
-export const HomeScreen = placeholder<HomeScreenProps>('الرئيسية', false);
-export const ShortVideoFeedScreen = placeholder<ShortVideoFeedScreenProps>('ريلز', false);
-/** As a tab page; pushed with a category it is `MediaOfficePage`. */
-export const MediaOfficeScreen = placeholder<MediaOfficeScreenProps>('القرارات', false);
-export const MediaOfficePage = placeholder<MediaOfficeScreenProps>('القرارات', true);
-export const MarketScreen = placeholder<object>('السوق', false);
-export const ProfileScreen = placeholder<object>('حسابي', false);
-export const AdministrativeDirectorScreen = placeholder<object>('لوحة الإدارة', false);
+export const screens = {
+  // The start-up gate chooses one of these; the splash stays while its code loads.
+  LoginScreen: lazyScreen<object>(
+    () => import('./login_screen').then((module) => module.LoginScreen),
+    StartupSplash,
+  ),
+  MainShell: lazyScreen<object>(
+    () => import('./main_shell').then((module) => module.MainShell),
+    StartupSplash,
+  ),
 
-export const UnifiedNotificationsScreen = lazyScreen(() =>
-  import('./unified_notifications_screen').then((module) => module.UnifiedNotificationsScreen),
-);
+  // The policy gate's pages, shown only when they apply.
+  UpdateScreen: lazyScreen<UpdateScreenProps>(
+    () => import('./update_screen').then((module) => module.UpdateScreen),
+    CentredSpinner,
+  ),
+  EmailGatePage: lazyScreen<EmailGatePageProps>(
+    () => import('./email_gate_page').then((module) => module.EmailGatePage),
+    CentredSpinner,
+  ),
 
-export const NotificationSettingsScreen = lazyScreen(() =>
-  import('./notification_settings_screen').then((module) => module.NotificationSettingsScreen),
-);
+  UnifiedNotificationsScreen: lazyScreen<object>(() =>
+    import('./unified_notifications_screen').then((module) => module.UnifiedNotificationsScreen),
+  ),
+  NotificationSettingsScreen: lazyScreen<object>(() =>
+    import('./notification_settings_screen').then((module) => module.NotificationSettingsScreen),
+  ),
+  EmailPreferencesScreen: lazyScreen<object>(() =>
+    import('./email_preferences_screen').then((module) => module.EmailPreferencesScreen),
+  ),
+  MediaPreviewScreen: lazyScreen<MediaPreviewScreenProps>(() =>
+    import('./media_preview_screen').then((module) => module.MediaPreviewScreen),
+  ),
 
-export const EmailPreferencesScreen = lazyScreen(() =>
-  import('./email_preferences_screen').then((module) => module.EmailPreferencesScreen),
-);
+  // The shell's tab pages.
+  HomeScreen: placeholder<HomeScreenProps>('الرئيسية', false),
+  ShortVideoFeedScreen: placeholder<ShortVideoFeedScreenProps>('ريلز', false),
+  MediaOfficeScreen: placeholder<MediaOfficeScreenProps>('القرارات', false),
+  MarketScreen: placeholder<object>('السوق', false),
+  ProfileScreen: placeholder<object>('حسابي', false),
+  AdministrativeDirectorScreen: placeholder<object>('لوحة الإدارة', false),
 
-export const PrivateChatScreen = placeholder<PrivateChatScreenProps>('محادثة خاصة', true);
-export const PublicProfileScreen = placeholder<PublicProfileScreenProps>('الملف الشخصي', true);
-export const SocialPostDetailScreen = placeholder<SocialPostDetailScreenProps>('المنشور', true);
-export const InitiativesScreen = placeholder<object>('المبادرات', true);
+  // Pushed pages still to come. The media office pushed with a category is `MediaOfficePage`.
+  MediaOfficePage: placeholder<MediaOfficeScreenProps>('القرارات', true),
+  PrivateChatScreen: placeholder<PrivateChatScreenProps>('محادثة خاصة', true),
+  PublicProfileScreen: placeholder<PublicProfileScreenProps>('الملف الشخصي', true),
+  SocialPostDetailScreen: placeholder<SocialPostDetailScreenProps>('المنشور', true),
+  InitiativesScreen: placeholder<object>('المبادرات', true),
+};
+
+provideScreens(screens);

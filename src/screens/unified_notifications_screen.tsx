@@ -1,26 +1,18 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { arrowForward, checkmarkDone, notificationsOutline } from 'ionicons/icons';
+import { memo, useCallback, useState, type CSSProperties } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmarkDone, notificationsOutline } from 'ionicons/icons';
 import { AppColors, withAlpha } from '../core/app_theme';
-import {
-  UnifiedNotificationService,
-  type UnifiedNotificationBundle,
-} from '../services/unified_notification_service';
-import { AppBackground } from '../widgets/app_background';
+import { replaceRecord } from '../core/records';
+import { UnifiedNotificationService } from '../services/unified_notification_service';
+import { useBusyAction } from '../widgets/busy_action';
 import { AppUserAvatar } from '../widgets/remote_media';
 import { InkResponse } from '../widgets/ink_response';
-import { navigation, usePage } from '../widgets/navigation';
+import { navigation } from '../widgets/navigation';
+import { usePageAlive } from '../widgets/page_alive';
+import { PageScaffold } from '../widgets/page_scaffold';
+import { usePagedLoad } from '../widgets/paged_load';
 import { ProgressRing } from '../widgets/progress_ring';
-import { failureText } from '../core/failure_text';
-import { PrivateChatScreen, PublicProfileScreen, SocialPostDetailScreen } from './screen_registry';
+import { screen } from './screen_names';
 import {
   _color,
   _icon,
@@ -43,178 +35,102 @@ const PAGE_LIMIT = 5;
 function openTarget(target: EntryTarget): Promise<unknown> {
   switch (target.kind) {
     case 'profile':
-      return navigation.push(PublicProfileScreen, { userId: target.userId });
+      return navigation.push(screen('PublicProfileScreen'), { userId: target.userId });
     case 'chat':
-      return navigation.push(PrivateChatScreen, {
+      return navigation.push(screen('PrivateChatScreen'), {
         peerUserId: target.peerUserId,
         fallbackName: target.fallbackName,
         fallbackAvatarUrl: target.fallbackAvatarUrl,
       });
     case 'post':
-      return navigation.push(SocialPostDetailScreen, { postId: target.postId });
+      return navigation.push(screen('SocialPostDetailScreen'), { postId: target.postId });
     case 'none':
       return Promise.resolve();
   }
 }
 
-type LoadOutcome = { bundle: UnifiedNotificationBundle } | { failure: string };
-
-async function fetchFirstPage(): Promise<LoadOutcome> {
-  try {
-    return { bundle: await UnifiedNotificationService.fetch(PAGE_LIMIT) };
-  } catch (error) {
-    return { failure: failureText(error) };
-  }
-}
-
 /** The member's notifications centre: one page of recent events, read marks, and their targets. */
 export function UnifiedNotificationsScreen() {
-  const page = usePage();
-  const [loading, setLoading] = useState(true);
-  const [readingAll, setReadingAll] = useState(false);
-  const [error, setError] = useState('');
+  const alive = usePageAlive();
+  const readingAll = useBusyAction();
   const [unreadCount, setUnreadCount] = useState(0);
-  const [items, setItems] = useState<UnifiedNotificationItem[]>([]);
-  const readAllBusy = useRef(false);
+  // One page and no more: entries and count keep what the last good load gave.
+  const centre = usePagedLoad({
+    fetchPage: () => UnifiedNotificationService.fetch(PAGE_LIMIT),
+    onPage: (bundle) => setUnreadCount(bundle.unreadCount),
+  });
+  const { items, setItems } = centre;
 
-  const applyOutcome = useCallback(
-    (outcome: LoadOutcome) => {
-      if (!page.isOpen()) return;
-      setLoading(false);
-      if ('failure' in outcome) {
-        // Entries and count keep what the last good load gave.
-        setError(outcome.failure);
-        return;
+  const open = useCallback(
+    async (item: UnifiedNotificationItem) => {
+      const id = entryId(item);
+      if (!isRead(item) && id > 0) {
+        UnifiedNotificationService.markRead(id).catch(() => undefined);
+        // Marked here before the request returns, so a second tap sends nothing.
+        setItems((current) => replaceRecord(current, id, { is_read: true }));
+        setUnreadCount(countAfterOpening);
       }
-      setItems(outcome.bundle.items);
-      setUnreadCount(outcome.bundle.unreadCount);
+      const target = entryTarget(item);
+      if (!alive()) return;
+      await openTarget(target);
     },
-    [page],
+    [alive, setItems],
   );
-
-  useEffect(() => {
-    // The page opens with loading on and no error, as `load` sets them.
-    void fetchFirstPage().then(applyOutcome);
-  }, [applyOutcome]);
-
-  const load = () => {
-    if (!page.isOpen()) return;
-    setLoading(true);
-    setError('');
-    void fetchFirstPage().then(applyOutcome);
-  };
-
-  const open = async (item: UnifiedNotificationItem) => {
-    const id = entryId(item);
-    if (!isRead(item) && id > 0) {
-      UnifiedNotificationService.markRead(id).catch(() => undefined);
-      // Marked here before the request returns, so a second tap sends nothing.
-      item.is_read = true;
-      setUnreadCount(countAfterOpening);
-      setItems((current) => [...current]);
-    }
-    const target = entryTarget(item);
-    if (!page.isOpen()) return;
-    await openTarget(target);
-  };
 
   const readAll = async () => {
-    if (readAllBusy.current || unreadCount <= 0) return;
-    readAllBusy.current = true;
-    setReadingAll(true);
-    try {
+    if (unreadCount <= 0) return;
+    await readingAll.run(async () => {
       await UnifiedNotificationService.markAllRead();
-      if (!page.isOpen()) return;
+      if (!alive()) return;
       setUnreadCount(0);
       setItems(allMarkedRead);
-    } finally {
-      readAllBusy.current = false;
-      if (page.isOpen()) setReadingAll(false);
-    }
-  };
-
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    // The list gives way to the progress indicator at once, so the pull indicator is not kept.
-    event.detail.complete();
-    load();
+    });
   };
 
   return (
-    <IonPage>
-      <AppBackground strong>
-        <div className="unified-notifications" style={styles.column}>
-          <Header
-            unreadCount={unreadCount}
-            readingAll={readingAll}
-            onBack={() => page.close()}
+    <PageScaffold
+      title="الإشعارات"
+      header="card"
+      subtitle="طلبات، رسائل وتفاعل في مكان واحد."
+      background="strong"
+      actions={
+        unreadCount > 0 && (
+          <IonButton
+            fill="clear"
+            disabled={readingAll.busy}
             // A failure is left to the application's handler of uncaught errors.
-            onReadAll={() => void readAll()}
-          />
-          {error !== '' && (
-            <div role="alert" style={styles.error}>
-              {error}
-            </div>
-          )}
-          <IonContent style={styles.content}>
-            <IonRefresher slot="fixed" disabled={loading} onIonRefresh={refresh}>
-              <IonRefresherContent />
-            </IonRefresher>
-            {loading ? (
-              <div style={styles.centred}>
-                <ProgressRing size={36} strokeWidth={4} color={AppColors.paleGold} />
-              </div>
-            ) : items.length === 0 ? (
-              <EmptyNotifications />
-            ) : (
-              <div role="list" style={styles.list}>
-                {items.map((item, index) => (
-                  <NotificationRow
-                    key={`${entryId(item)}-${index}`}
-                    item={item}
-                    onOpen={() => void open(item)}
-                  />
-                ))}
-              </div>
-            )}
-          </IonContent>
+            onClick={() => void readAll()}
+            style={{ color: AppColors.paleGold, margin: 0, fontWeight: 800 }}
+          >
+            <IonIcon slot="start" icon={checkmarkDone} />
+            {readingAll.busy ? '...' : 'قراءة الكل'}
+          </IonButton>
+        )
+      }
+      notice={
+        centre.error !== '' && (
+          <div role="alert" style={styles.error}>
+            {centre.error}
+          </div>
+        )
+      }
+      onRefresh={centre.refresh}
+      refreshDisabled={centre.loading}
+    >
+      {centre.loading ? (
+        <div style={styles.centred}>
+          <ProgressRing size={36} strokeWidth={4} color={AppColors.paleGold} />
         </div>
-      </AppBackground>
-    </IonPage>
-  );
-}
-
-function Header(props: {
-  unreadCount: number;
-  readingAll: boolean;
-  onBack: () => void;
-  onReadAll: () => void;
-}) {
-  return (
-    <header style={styles.header}>
-      <IonButton
-        fill="clear"
-        aria-label="رجوع"
-        onClick={props.onBack}
-        style={{ color: AppColors.white, margin: 0 }}
-      >
-        <IonIcon slot="icon-only" icon={arrowForward} />
-      </IonButton>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <h1 style={styles.title}>الإشعارات</h1>
-        <p style={styles.subtitle}>طلبات، رسائل وتفاعل في مكان واحد.</p>
-      </div>
-      {props.unreadCount > 0 && (
-        <IonButton
-          fill="clear"
-          disabled={props.readingAll}
-          onClick={props.onReadAll}
-          style={{ color: AppColors.paleGold, margin: 0, fontWeight: 800 }}
-        >
-          <IonIcon slot="start" icon={checkmarkDone} />
-          {props.readingAll ? '...' : 'قراءة الكل'}
-        </IonButton>
+      ) : items.length === 0 ? (
+        <EmptyNotifications />
+      ) : (
+        <div role="list" style={styles.list}>
+          {items.map((item, index) => (
+            <NotificationRow key={`${entryId(item)}-${index}`} item={item} onOpen={open} />
+          ))}
+        </div>
       )}
-    </header>
+    </PageScaffold>
   );
 }
 
@@ -230,7 +146,14 @@ function EmptyNotifications() {
   );
 }
 
-function NotificationRow({ item, onOpen }: { item: UnifiedNotificationItem; onOpen: () => void }) {
+// Redrawn only when its own record is replaced.
+const NotificationRow = memo(function NotificationRow({
+  item,
+  onOpen,
+}: {
+  item: UnifiedNotificationItem;
+  onOpen: (item: UnifiedNotificationItem) => Promise<void>;
+}) {
   const read = isRead(item);
   const type = eventType(item);
   const color = _color(type);
@@ -239,7 +162,7 @@ function NotificationRow({ item, onOpen }: { item: UnifiedNotificationItem; onOp
   return (
     <div role="listitem" data-read={read} data-type={type}>
       <InkResponse
-        onTap={onOpen}
+        onTap={() => void onOpen(item)}
         label={entryTitle(item)}
         style={{
           ...styles.row,
@@ -266,27 +189,9 @@ function NotificationRow({ item, onOpen }: { item: UnifiedNotificationItem; onOp
       </InkResponse>
     </div>
   );
-}
+});
 
 const styles: Record<string, CSSProperties> = {
-  column: {
-    display: 'flex',
-    flexDirection: 'column',
-    height: '100%',
-    padding: 'env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)',
-  },
-  header: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 8,
-    margin: '12px 14px 10px',
-    padding: '12px 10px',
-    borderRadius: 23,
-    background: `linear-gradient(to right, ${AppColors.darkGreen}, ${AppColors.green})`,
-    border: `1px solid ${withAlpha(AppColors.gold, 0.28)}`,
-  },
-  title: { margin: 0, fontSize: 20, fontWeight: 900, color: AppColors.white },
-  subtitle: { margin: '2px 0 0', fontSize: 13, color: withAlpha(AppColors.white, 0.78) },
   error: {
     margin: '0 14px 10px',
     padding: 12,
@@ -295,7 +200,6 @@ const styles: Record<string, CSSProperties> = {
     color: '#C62828',
     fontWeight: 700,
   },
-  content: { flex: '1 1 auto', minHeight: 0, '--background': 'transparent' } as CSSProperties,
   centred: { display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%' },
   list: {
     display: 'flex',

@@ -6,7 +6,7 @@ import type { UpdateFlowState, UpdatePhase } from './update_flow';
 import { updateProgressView } from './update_progress';
 import './app_policy_gate.css';
 
-interface UpdateScreenProps {
+export interface UpdateScreenProps {
   mandatory: boolean;
   installed: string;
   latest: string;

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { AppColors, withAlpha } from '../core/app_theme';
-import { AppBackground } from './app_background';
-import { insets, insetsCss, type EdgeInsets } from './edge_insets';
+import { insets } from './edge_insets';
 import { GlassCard } from './glass_card';
 
 interface AppPageHeaderProps {
@@ -14,7 +13,7 @@ interface AppPageHeaderProps {
   action?: ReactNode;
 }
 
-/** The dark frosted header of a detail page: icon disc, title and subtitle, optional action. */
+/** The dark frosted header of a detail page (see `PageScaffold`): icon disc, title and subtitle, optional action. */
 export function AppPageHeader({ title, subtitle, icon, action }: AppPageHeaderProps) {
   return (
     <GlassCard
@@ -61,69 +60,4 @@ export function AppPageHeader({ title, subtitle, icon, action }: AppPageHeaderPr
       </div>
     </GlassCard>
   );
-}
-
-interface DiplomaticPageProps {
-  title: string;
-  subtitle: string;
-  icon: string;
-  children?: ReactNode;
-  action?: ReactNode;
-  /** Passed to the page background. */
-  strong?: boolean;
-  /** Insets of the list. */
-  padding?: EdgeInsets;
-}
-
-/** The detail-page frame: the page background, a safe area and a scrolling list under the header. */
-export function DiplomaticPage({
-  title,
-  subtitle,
-  icon,
-  children,
-  action,
-  strong = false,
-  padding = insets.ltrb(18, 16, 18, 28),
-}: DiplomaticPageProps) {
-  return (
-    <div dir="rtl" className="diplomatic-page" style={{ position: 'relative', height: '100%' }}>
-      <AppBackground strong={strong}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            paddingTop: 'var(--ion-safe-area-top, 0px)',
-            paddingBottom: 'var(--ion-safe-area-bottom, 0px)',
-            paddingLeft: 'var(--ion-safe-area-left, 0px)',
-            paddingRight: 'var(--ion-safe-area-right, 0px)',
-            boxSizing: 'border-box',
-          }}
-        >
-          <div
-            className="diplomatic-page-list"
-            // Dragging the list puts the keyboard away.
-            onTouchMove={dismissKeyboard}
-            style={{
-              height: '100%',
-              overflowY: 'auto',
-              overscrollBehavior: 'contain',
-              WebkitOverflowScrolling: 'touch',
-              padding: insetsCss(padding),
-              boxSizing: 'border-box',
-            }}
-          >
-            <AppPageHeader title={title} subtitle={subtitle} icon={icon} action={action} />
-            <div style={{ height: 14 }} />
-            {children}
-          </div>
-        </div>
-      </AppBackground>
-    </div>
-  );
-}
-
-function dismissKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"]'))
-    active.blur();
 }

@@ -1,16 +1,7 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppColors, withAlpha } from '../core/app_theme';
-import { keyboardInsets } from '../platform/keyboard';
 import { insets, insetsCss, type EdgeInsets } from './edge_insets';
+import { useKeyboardHeight } from './on_screen_keyboard';
 import './shared_views.css';
 
 /** The text being edited in a composer field and how to change it. */
@@ -26,14 +17,6 @@ export function useTextController(initial = ''): TextController {
 
 /** The focus of a composer field: focus it with `focusNode.current?.focus()`. */
 export type FocusNode = RefObject<HTMLTextAreaElement | null>;
-
-/** The part of the page the on-screen keyboard covers now (0 when closed). */
-export function useKeyboardHeight(): number {
-  return useSyncExternalStore(subscribeKeyboard, coveredKeyboardHeight);
-}
-
-const subscribeKeyboard = (listener: () => void) => keyboardInsets().onChange(listener);
-const coveredKeyboardHeight = () => keyboardInsets().coveredHeight();
 
 const safe = (side: 'left' | 'right' | 'bottom') => `var(--ion-safe-area-${side}, 0px)`;
 

@@ -15,7 +15,7 @@ import { AppColors, appTheme, withAlpha } from '../core/app_theme';
 import { settings } from '../core/build_settings';
 import { MediaPreviewScreen } from '../screens/media_preview_screen';
 import { AppBackground } from './app_background';
-import { AppPageHeader, DiplomaticPage } from './app_page';
+import { AppPageHeader } from './app_page';
 import { insets } from './edge_insets';
 import { GlassCard } from './glass_card';
 import { InlineVideoPlayer } from './inline_video';
@@ -29,6 +29,7 @@ import {
 import { LinkifiedText } from './linkified_text';
 import { ContentCardSkeleton, LoadingSkeleton } from './loading_skeleton';
 import { MosaicSurface } from './mosaic_surface';
+import { PageScaffold } from './page_scaffold';
 import { AppRemoteImage, AppUserAvatar } from './remote_media';
 import { showSnackBar } from './snack_bar';
 import { VillageLogo } from './village_logo';
@@ -285,11 +286,18 @@ function Showcase() {
 
           <Section id="page" title="إطار الصفحة">
             <div style={{ height: 380, position: 'relative', borderRadius: 24, overflow: 'hidden' }}>
-              <DiplomaticPage title="قرارات المكتب" subtitle="آخر ما نشره مكتب البلدة" icon={newspaper}>
+              <PageScaffold
+                header="detail"
+                title="قرارات المكتب"
+                subtitle="آخر ما نشره مكتب البلدة"
+                icon={newspaper}
+                background="soft"
+                back={false}
+              >
                 <GlassCard>
                   <div className="text-body-medium">محتوى الصفحة يمر تحت الرأس.</div>
                 </GlassCard>
-              </DiplomaticPage>
+              </PageScaffold>
             </div>
           </Section>
 
