@@ -5,6 +5,7 @@ import { AppColors, withAlpha } from '../core/app_theme';
 import { SessionStore } from '../core/session_store';
 import { NodeApiClient } from '../services/node_api_client';
 import { AppBackground } from '../widgets/app_background';
+import { useBusyAction } from '../widgets/busy_action';
 import { Field } from '../widgets/field';
 import { showSnackBar } from '../widgets/snack_bar';
 import { gateEmail } from './email_gate_rule';
@@ -25,29 +26,28 @@ export interface EmailGatePageProps {
  */
 export function EmailGatePage({ text, isAlive, onSaved }: EmailGatePageProps) {
   const [email, setEmail] = useState('');
-  const [saving, setSaving] = useState(false);
+  const saving = useBusyAction();
 
   const save = async () => {
-    if (saving) return;
+    if (saving.busy) return;
     const address = gateEmail(email);
     if (address === null) {
       showSnackBar('اكتب بريداً إلكترونياً صحيحاً.');
       return;
     }
-    setSaving(true);
-    try {
-      const session = await SessionStore.current();
-      await NodeApiClient.postJson('account/email', { token: session.token, body: { email: address } });
-      await SessionStore.save({ ...session, email: address });
-      if (isAlive()) {
-        onSaved();
-        showSnackBar('تم حفظ البريد الإلكتروني.');
+    await saving.run(async () => {
+      try {
+        const session = await SessionStore.current();
+        await NodeApiClient.postJson('account/email', { token: session.token, body: { email: address } });
+        await SessionStore.save({ ...session, email: address });
+        if (isAlive()) {
+          onSaved();
+          showSnackBar('تم حفظ البريد الإلكتروني.');
+        }
+      } catch (error) {
+        showSnackBar(error instanceof Error ? error.message : String(error));
       }
-    } catch (error) {
-      showSnackBar(error instanceof Error ? error.message : String(error));
-    } finally {
-      if (isAlive()) setSaving(false);
-    }
+    });
   };
 
   return (
@@ -70,8 +70,8 @@ export function EmailGatePage({ text, isAlive, onSaved }: EmailGatePageProps) {
               onChange={setEmail}
               onEnter={() => void save()}
             />
-            <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-              {saving ? (
+            <IonButton expand="block" disabled={saving.busy} onClick={() => void save()}>
+              {saving.busy ? (
                 <IonSpinner slot="start" name="circular" className="policy-gate-button-spinner" />
               ) : (
                 <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
