@@ -1,20 +1,19 @@
 import { replaceRecord } from './records';
 
 describe('replaceRecord', () => {
-  const list = [
-    { id: 1, title: 'أول', is_read: false },
-    { id: '2', title: 'ثان', is_read: false },
-    { id: 3, title: 'ثالث', is_read: false },
-  ];
+  const first = { id: 1, title: 'أول', is_read: false };
+  const second = { id: '2', title: 'ثان', is_read: false };
+  const third = { id: 3, title: 'ثالث', is_read: false };
+  const list = [first, second, third];
 
   it('copies the matching record with the changes and keeps the others as they are', () => {
     const next = replaceRecord(list, 2, { is_read: true });
     expect(next).not.toBe(list);
     expect(next[1]).toEqual({ id: '2', title: 'ثان', is_read: true });
-    expect(next[0]).toBe(list[0]);
-    expect(next[2]).toBe(list[2]);
+    expect(next[0]).toBe(first);
+    expect(next[2]).toBe(third);
     // The original list and record are untouched.
-    expect(list[1].is_read).toBe(false);
+    expect(second.is_read).toBe(false);
   });
 
   it('gives back the same list when no record has the id', () => {
@@ -22,7 +21,7 @@ describe('replaceRecord', () => {
   });
 
   it('replaces every record of a repeated id', () => {
-    const twice = [list[0], { ...list[0] }];
+    const twice = [first, { ...first }];
     expect(replaceRecord(twice, 1, { is_read: true }).map((record) => record.is_read)).toEqual([true, true]);
   });
 });

@@ -31,8 +31,8 @@ export interface StandIns {
   shareSheet: RecordingShareSheet;
   mediaGallery: RecordingGallery;
   NodeApiClient: typeof NodeApiClient;
-  /** Opens a registered page over the shell by its name. */
-  openScreen(name: string): void;
+  /** Pushes a page of `screen_registry` by its name, with its props. */
+  openScreen(name: string, props?: object): void;
 }
 
 /** Runs `action` in the page on the stand-ins and answers what it returns. */
