@@ -24,16 +24,20 @@ import { hideKeyboardOnDrag } from './on_screen_keyboard';
  * The frame of a pushed page: header with the back button, title and actions, the scrolling
  * content, and pull-to-refresh.
  *
- *   const prefs = useLatestLoad(fetchPreferences);
+ *   const prefs = useLatestLoad(fetchEmailPreferences);
  *   return (
  *     <PageScaffold
  *       title="إشعارات البريد"
  *       background="strong"
- *       actions={<RefreshButton />}
+ *       actions={
+ *         <IonButton aria-label="تحديث" disabled={prefs.loading} onClick={() => void prefs.reload()}>
+ *           <IonIcon slot="icon-only" icon={refresh} />
+ *         </IonButton>
+ *       }
  *       onRefresh={prefs.reload}            // the pull indicator stays until this resolves
  *       refreshDisabled={prefs.loading}
  *     >
- *       ...content with its own padding...
+ *       <div style={...its own padding...}>...</div>
  *     </PageScaffold>
  *   );
  *
@@ -116,7 +120,7 @@ export function PageScaffold(props: PageScaffoldProps) {
   );
 
   const frame = (
-    <div style={header === 'bar' ? styles.barColumn : styles.cardColumn}>
+    <div style={columns[header]}>
       {header === 'bar' && (
         <IonHeader className={onVillageBackground ? 'ion-no-border' : undefined}>
           <IonToolbar style={onVillageBackground ? styles.clearToolbar : undefined}>
@@ -165,17 +169,21 @@ function BackButton({ onBack }: { onBack: () => void }) {
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%' };
 
-const styles: Record<string, CSSProperties> = {
+const columns: Record<NonNullable<PageScaffoldProps['header']>, CSSProperties> = {
   // Ionic's top bar keeps clear of the top inset itself.
-  barColumn: {
-    ...column,
-    paddingLeft: 'env(safe-area-inset-left)',
-    paddingRight: 'env(safe-area-inset-right)',
-  },
-  cardColumn: {
+  bar: { ...column, paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' },
+  card: {
     ...column,
     padding: 'env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)',
   },
+  detail: {
+    ...column,
+    padding:
+      'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+  },
+};
+
+const styles: Record<string, CSSProperties> = {
   clearToolbar: {
     '--background': 'transparent',
     '--color': AppColors.white,
