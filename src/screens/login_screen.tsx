@@ -29,7 +29,7 @@ import { useBusyAction } from '../widgets/busy_action';
 import { Field } from '../widgets/field';
 import { GlassCard } from '../widgets/glass_card';
 import { navigation } from '../widgets/navigation';
-import { hideKeyboardOnDrag } from '../widgets/on_screen_keyboard';
+import { hideKeyboardOnDrag } from '../widgets/hide_keyboard_on_drag';
 import { usePageAlive } from '../widgets/page_alive';
 import { showSnackBar } from '../widgets/snack_bar';
 import { VillageLogo } from '../widgets/village_logo';

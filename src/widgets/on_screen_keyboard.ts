@@ -1,12 +1,15 @@
-import { useEffect, useState, useSyncExternalStore, type TouchEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { keyboardInsets } from '../platform/keyboard';
+import { isTextEntry } from './hide_keyboard_on_drag';
 
 /*
  * The on-screen keyboard as views see it:
  *
- *   const keyboard = useKeyboardHeight();      // px of the page it covers now, 0 when closed
- *   const typing = useKeyboardOpen();          // it covers the page, or a text field has the focus
- *   <div className="my-list" onTouchMove={hideKeyboardOnDrag}>   // dragging puts it away
+ *   const keyboard = useKeyboardHeight();   // px of the page it covers now, 0 when closed
+ *   const typing = useKeyboardOpen();       // it covers the page, or a text field has the focus
+ *   <div style={{ paddingBottom: keyboard }}>...</div>
+ *
+ * Putting it away when a list is dragged is `hideKeyboardOnDrag`.
  */
 
 /** The part of the page the on-screen keyboard covers now (0 when closed). */
@@ -16,15 +19,6 @@ export function useKeyboardHeight(): number {
 
 const subscribeKeyboard = (listener: () => void) => keyboardInsets().onChange(listener);
 const coveredKeyboardHeight = () => keyboardInsets().coveredHeight();
-
-const NOT_TYPED = new Set(['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color']);
-
-/** Whether the element takes typed text (and so brings the keyboard up when focused). */
-export function isTextEntry(element: Element | null): element is HTMLElement {
-  if (!(element instanceof HTMLElement)) return false;
-  if (element.isContentEditable || element instanceof HTMLTextAreaElement) return true;
-  return element instanceof HTMLInputElement && !NOT_TYPED.has(element.type);
-}
 
 /**
  * True while the keyboard is up: it covers part of the page, or a text field has the focus (a
@@ -45,10 +39,4 @@ export function useKeyboardOpen(): boolean {
     };
   }, []);
   return covered || typing;
-}
-
-/** A touch-move handler: dragging the list hides the keyboard, unless the drag is inside the focused field. */
-export function hideKeyboardOnDrag(event: TouchEvent<HTMLElement>): void {
-  const focused = document.activeElement;
-  if (isTextEntry(focused) && !focused.contains(event.target as Node)) focused.blur();
 }

@@ -18,7 +18,7 @@ import { AppBackground } from './app_background';
 import { AppPageHeader } from './app_page';
 import { insets, insetsCss, type EdgeInsets } from './edge_insets';
 import { usePage } from './navigation';
-import { hideKeyboardOnDrag } from './on_screen_keyboard';
+import { hideKeyboardOnDrag } from './hide_keyboard_on_drag';
 
 /*
  * The frame of a pushed page: header with the back button, title and actions, the scrolling
