@@ -55,7 +55,8 @@ describe('InlineVideoPlayer', () => {
     const view = render(<InlineVideoPlayer url="uploads/clip.mp4" autoplay {...props} />);
     const box = view.container.querySelector('.inline-video-player')!;
     const see = (fraction: number) => act(() => visibility.report(box, fraction));
-    return { ...view, see };
+    const nearby = (near: boolean) => act(() => visibility.reportNearby(box, near));
+    return { ...view, see, nearby };
   }
 
   async function prepared(see: (fraction: number) => void, fraction: number, duration = 12) {
@@ -216,6 +217,46 @@ describe('InlineVideoPlayer', () => {
       await closed;
     });
     expect(video.paused).toBe(false);
+  });
+
+  it('lets go of its video far from the screen, also mid-preparation, and prepares it afresh in view', async () => {
+    const { see, nearby } = show();
+    const first = await prepared(see, 1);
+    expect(first.paused).toBe(false);
+
+    await act(async () => see(0));
+    expect(first.getAttribute('src')).not.toBeNull();
+    nearby(false);
+    expect(first.paused).toBe(true);
+    expect(first.getAttribute('src')).toBeNull();
+    expect(document.querySelector('video')).toBeNull();
+    expect(screen.getByTestId('inline-video-placeholder')).toBeInTheDocument();
+
+    nearby(true);
+    see(0.3);
+    const pending = videos()[1];
+    nearby(false);
+    await act(async () => fakeMedia(pending).ready(3));
+    expect(pending.getAttribute('src')).toBeNull();
+    expect(document.querySelector('video')).toBeNull();
+
+    nearby(true);
+    const again = await prepared(see, 1);
+    expect(again).not.toBe(first);
+    expect(document.querySelector('video')).toBe(again);
+    expect(again.paused).toBe(false);
+  });
+
+  it("keeps the member's pause across a release", async () => {
+    const { see, nearby } = show();
+    await prepared(see, 1);
+    await act(async () => fireEvent.click(screen.getByTestId('inline-video-box')));
+    see(0);
+    nearby(false);
+    nearby(true);
+    const again = await prepared(see, 1);
+    expect(again.paused).toBe(true);
+    expect(screen.getByTestId('inline-video-play-mark')).toBeInTheDocument();
   });
 
   it('releases its player when removed, also while it is being prepared', async () => {

@@ -17,6 +17,7 @@ import {
   InlineVideoState,
   PLAY_FRACTION,
   PREPARE_FRACTION,
+  RELEASE_DISTANCE_SCREENS,
   videoThumbnail,
   type InlineVideoPlayerProps,
 } from './inline_video_state';
@@ -28,7 +29,7 @@ export type { InlineVideoPlayerProps };
 /**
  * A video in a card, a post page or a chat bubble. It loads nothing until 5 % of it is visible,
  * plays muted and looping while 58 % is, pauses below that, in the background, and when the member
- * paused it with a tap.
+ * paused it with a tap. Removed, or five screens away, it lets go of its video element.
  */
 export function InlineVideoPlayer(props: InlineVideoPlayerProps) {
   const [, setFrame] = useState(0);
@@ -79,6 +80,22 @@ export function InlineVideoPlayer(props: InlineVideoPlayerProps) {
     observer.observe(box);
     return () => observer.disconnect();
   }, [state, url]);
+
+  // `scrollMargin` widens the scrolling containers too, not only the viewport; a WebView without
+  // it releases the player as soon as it leaves its container, which costs a reload, no more.
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || typeof IntersectionObserver === 'undefined') return;
+    const reach = `${Math.round(window.innerHeight * RELEASE_DISTANCE_SCREENS)}px ${Math.round(
+      window.innerWidth * RELEASE_DISTANCE_SCREENS,
+    )}px`;
+    const options = { rootMargin: reach, scrollMargin: reach };
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) state.handleNearby(entry.isIntersecting);
+    }, options);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [state]);
 
   const radius = props.radius ?? 0;
   const aspectRatio = props.aspectRatio ?? 1.6;

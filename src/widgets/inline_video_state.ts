@@ -2,12 +2,14 @@ import { ProjectEndpoints } from '../core/project_endpoints';
 import { appLifecycle } from '../platform/app_lifecycle';
 
 /*
- * The rules of the inline video player, apart from its look: when to prepare, play and pause,
- * the preview limit, and the `generation` guard against stale preparations.
+ * The rules of the inline video player, apart from its look: when to prepare, play, pause and
+ * release, the preview limit, and the `generation` guard against stale preparations.
  */
 
 export const PREPARE_FRACTION = 0.05;
 export const PLAY_FRACTION = 0.58;
+/** Screens away from the visible area beyond which a prepared player is released. */
+export const RELEASE_DISTANCE_SCREENS = 5;
 const PREPARE_TIMEOUT_MS = 8000;
 
 /**
@@ -255,17 +257,30 @@ export class InlineVideoState {
   }
 
   changeUrl(url: string): void {
-    this.cancelPreviewTimer();
     this.previewEnded = false;
     this.resolvedUrl = ProjectEndpoints.absoluteUrl(url);
+    this.failed = false;
+    this.dropPlayer();
+    if (this.inView) void this.ensureInitialized();
+  }
+
+  /**
+   * Far from the screen the player gives its decoder back (a long feed would otherwise keep one
+   * per video it passed); it is prepared afresh when it comes into view again. The member's pause
+   * and an ended preview stay as they were.
+   */
+  handleNearby(near: boolean): void {
+    if (!near && (this.controller || this.initializing)) this.dropPlayer();
+  }
+
+  private dropPlayer(): void {
+    this.cancelPreviewTimer();
     this.generation++;
     const old = this.controller;
     this.controller = null;
-    this.failed = false;
     this.initializing = false;
     this.redraw();
     if (old) disposeVideo(old);
-    if (this.inView) void this.ensureInitialized();
   }
 
   setAppActive(active: boolean): void {

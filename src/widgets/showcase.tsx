@@ -31,6 +31,7 @@ import { ContentCardSkeleton, LoadingSkeleton } from './loading_skeleton';
 import { MosaicSurface } from './mosaic_surface';
 import { PageScaffold } from './page_scaffold';
 import { AppRemoteImage, AppUserAvatar } from './remote_media';
+import { ListLab } from './showcase_lists';
 import { showSnackBar } from './snack_bar';
 import { VillageLogo } from './village_logo';
 import { VoiceMessageBubble } from './voice_message_bubble';
@@ -332,10 +333,23 @@ function Showcase() {
 
 setupIonicReact({ mode: 'md', animated: false });
 
+// "?list=feed|chat|grid" shows a virtual list sample in place of the shared views.
+const query = new URLSearchParams(location.search);
+const list = query.get('list');
+const overscan = query.get('overscan');
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <IonApp>
-      <Showcase />
+      {list === null ? (
+        <Showcase />
+      ) : (
+        <ListLab
+          kind={list}
+          rows={Number(query.get('rows') ?? 300)}
+          overscan={overscan === null ? undefined : Number(overscan)}
+        />
+      )}
     </IonApp>
   </StrictMode>,
 );

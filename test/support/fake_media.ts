@@ -193,24 +193,32 @@ export function installFakeMedia(): { created: HTMLMediaElement[]; restore: () =
   };
 }
 
-/** A stand-in IntersectionObserver; `report(element, fraction)` delivers a visibility change. */
+/**
+ * A stand-in IntersectionObserver. `report(element, fraction)` delivers a visibility change to the
+ * observers of the screen itself; `reportNearby(element, near)` tells the observers with a
+ * `rootMargin` (those asking whether it is close to the screen) whether it is within it.
+ */
 export function installFakeIntersectionObserver(): {
   report: (element: Element, fraction: number) => void;
+  reportNearby: (element: Element, near: boolean) => void;
   restore: () => void;
 } {
-  const observers = new Set<{
+  interface Observed {
     callback: IntersectionObserverCallback;
     targets: Set<Element>;
     self: IntersectionObserver;
-  }>();
+    widened: boolean;
+  }
+  const observers = new Set<Observed>();
   class FakeObserver {
-    private readonly entry: {
-      callback: IntersectionObserverCallback;
-      targets: Set<Element>;
-      self: IntersectionObserver;
-    };
-    constructor(callback: IntersectionObserverCallback) {
-      this.entry = { callback, targets: new Set(), self: this as unknown as IntersectionObserver };
+    private readonly entry: Observed;
+    constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+      this.entry = {
+        callback,
+        targets: new Set(),
+        self: this as unknown as IntersectionObserver,
+        widened: (options?.rootMargin ?? '') !== '',
+      };
       observers.add(this.entry);
     }
     observe(target: Element) {
@@ -226,22 +234,25 @@ export function installFakeIntersectionObserver(): {
       return [];
     }
   }
+  const deliver = (element: Element, fraction: number, widened: boolean) => {
+    for (const observer of [...observers]) {
+      if (observer.widened !== widened) continue;
+      for (const target of observer.targets) {
+        if (target !== element && !target.contains(element)) continue;
+        const entry = {
+          target,
+          intersectionRatio: fraction,
+          isIntersecting: fraction > 0,
+        } as IntersectionObserverEntry;
+        observer.callback([entry], observer.self);
+      }
+    }
+  };
   const original = window.IntersectionObserver;
   window.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
   return {
-    report: (element, fraction) => {
-      for (const observer of [...observers]) {
-        for (const target of observer.targets) {
-          if (target !== element && !target.contains(element)) continue;
-          const entry = {
-            target,
-            intersectionRatio: fraction,
-            isIntersecting: fraction > 0,
-          } as IntersectionObserverEntry;
-          observer.callback([entry], observer.self);
-        }
-      }
-    },
+    report: (element, fraction) => deliver(element, fraction, false),
+    reportNearby: (element, near) => deliver(element, near ? 1 : 0, true),
     restore: () => {
       window.IntersectionObserver = original;
     },
