@@ -1,5 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
+import { InkResponse } from './ink_response';
 import { InlineVideoPlayer } from './inline_video';
 import { AppRemoteImage, AppUserAvatar } from './remote_media';
 import { useContentScrollElement, VirtualList } from './virtual_list';
@@ -54,9 +55,13 @@ function PostRow({ post, onLike }: { post: LabPost; onLike: (id: number) => void
       {post.media === 'video' && (
         <InlineVideoPlayer url="media-fixtures/clip.webm" radius={16} autoplay compact />
       )}
-      <IonButton fill="clear" onClick={() => onLike(post.id)}>
+      <InkResponse
+        onTap={() => onLike(post.id)}
+        label={`إعجاب (${post.likes})`}
+        className="showcase-lists-like"
+      >
         إعجاب ({post.likes})
-      </IonButton>
+      </InkResponse>
     </article>
   );
 }

@@ -30,8 +30,10 @@ import './virtual_list.css';
  *   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
  *   <div ref={setScroller} className="x-scroll"> <VirtualList scrollElement={scroller} … /> </div>
  *
- * A grid puts `lanes` items side by side (`lanes={2}`; each lane is one column, an item goes
- * into the shortest one). A chat passes `reverse`: it opens at the newest row (the last item),
+ * A grid puts `lanes` items side by side (`lanes={2}`: equal columns, each item going under the
+ * shortest one; cards of one height line up in rows). Where cells must line up whatever their
+ * heights, give the list rows of N records instead, keyed by their first record. A chat passes
+ * `reverse`: it opens at the newest row (the last item),
  * keeps the row being read in place when older rows are put in front, follows new rows while the
  * reader is at the bottom, and calls `onNearStart` to load older ones.
  *
@@ -74,7 +76,7 @@ export interface VirtualListProps<T> {
   onNearEnd?: () => void;
   /** Called while the first rows are mounted: in a chat, the older messages. */
   onNearStart?: () => void;
-  /** The list's accessible name; it makes the list a list and its rows list items. */
+  /** The list's accessible name; it makes the list a list and its rows list items that say their place. */
   label?: string;
   className?: string;
   ref?: Ref<VirtualListHandle>;
@@ -188,6 +190,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           ref={virtualizer.measureElement}
           className="virtual-list-row"
           role={labelled ? 'listitem' : undefined}
+          aria-posinset={labelled ? row.index + 1 : undefined}
+          aria-setsize={labelled ? items.length : undefined}
           style={laneStyle(row.lane, lanes, gap)}
         >
           <RowBody item={items[row.index] as T} render={props.renderItem} />
@@ -236,23 +240,28 @@ function useOpenedAtEnd(
 
 /**
  * Where the list starts inside the scrolled content: the height of what lies above it (header
- * cards, the scroller's padding). Measured after every render of the list, and whenever
- * something above it changes size.
+ * cards, the scroller's padding), measured again whenever something above it changes size or
+ * comes and goes. Not after every render: the read would force a layout of the rows just added.
  */
 function useOffsetWithin(scroller: HTMLElement | null, list: HTMLElement | null): number {
   const [offset, setOffset] = useState(0);
-  const measure = useCallback(() => {
-    if (scroller && list) setOffset(offsetWithin(scroller, list));
-  }, [scroller, list]);
-  // Layout read after the commit, before paint: what lies above may have changed with this render.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useLayoutEffect(measure);
   useLayoutEffect(() => {
-    if (!scroller || !list || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    for (const element of elementsAbove(scroller, list)) observer.observe(element);
-    return () => observer.disconnect();
-  }, [scroller, list, measure]);
+    if (!scroller || !list) return;
+    const measure = () => setOffset(offsetWithin(scroller, list));
+    const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    const follow = () => {
+      sizes?.disconnect();
+      for (const element of elementsAbove(scroller, list)) sizes?.observe(element, { box: 'border-box' });
+      measure();
+    };
+    const insertions = new MutationObserver(follow);
+    for (const parent of ancestorsWithin(scroller, list)) insertions.observe(parent, { childList: true });
+    follow();
+    return () => {
+      insertions.disconnect();
+      sizes?.disconnect();
+    };
+  }, [scroller, list]);
   return offset;
 }
 
@@ -265,16 +274,23 @@ function offsetWithin(scroller: HTMLElement, list: HTMLElement): number {
   return Math.max(0, Math.round(top));
 }
 
-/** The elements before the list, at every level up to the scroller (or the host it belongs to). */
-function elementsAbove(scroller: HTMLElement, list: HTMLElement): Element[] {
+/** The list's ancestors up to the scroller, or up to the host of the scroller's shadow tree. */
+function ancestorsWithin(scroller: HTMLElement, list: HTMLElement): Element[] {
   const root = scroller.getRootNode();
   const host = root instanceof ShadowRoot ? root.host : null;
   const found: Element[] = [];
-  let node: Element = list;
-  while (node.parentElement && node !== scroller && node !== host) {
+  for (let node = list.parentElement; node; node = node.parentElement) {
+    found.push(node);
+    if (node === scroller || node === host) break;
+  }
+  return found;
+}
+
+/** The elements before the list, at every level up to the scroller. */
+function elementsAbove(scroller: HTMLElement, list: HTMLElement): Element[] {
+  const found: Element[] = [];
+  for (const node of [list, ...ancestorsWithin(scroller, list).slice(0, -1)])
     for (let before = node.previousElementSibling; before; before = before.previousElementSibling)
       found.push(before);
-    node = node.parentElement;
-  }
   return found;
 }
