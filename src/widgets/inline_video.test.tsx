@@ -234,7 +234,7 @@ describe('InlineVideoPlayer', () => {
 
     nearby(true);
     see(0.3);
-    const pending = videos()[1];
+    const pending = videos()[1]!;
     nearby(false);
     await act(async () => fakeMedia(pending).ready(3));
     expect(pending.getAttribute('src')).toBeNull();

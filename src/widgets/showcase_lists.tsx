@@ -160,7 +160,7 @@ function ChatLab() {
           scrollElement={scroller}
           reverse
           gap={8}
-          onNearStart={loadOlder}
+          onStartReached={loadOlder}
           label="الرسائل"
         />
       </div>
@@ -183,9 +183,17 @@ const renderCard = (card: LabCard) => (
   </div>
 );
 
+function cardsFrom(first: number): LabCard[] {
+  return Array.from({ length: 40 }, (_, index) => ({
+    id: first + index,
+    title: `منتج ${first + 344 * 0 + index}`,
+  }));
+}
+
+/** Forty cards a page, the next one asked for near the end (inline, as screens may write it). */
 function GridLab() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [cards] = useState(() => Array.from({ length: 200 }, (_, id) => ({ id, title: `منتج ${id}` })));
+  const [cards, setCards] = useState(() => cardsFrom(0));
   return (
     <div ref={setScroller} className="showcase-lists-scroll showcase-lists-grid" data-testid="grid-scroll">
       <VirtualList
@@ -196,6 +204,12 @@ function GridLab() {
         scrollElement={scroller}
         lanes={2}
         gap={10}
+        label="المنتجات"
+        onEndReached={() =>
+          setCards((current) =>
+            current.length >= 200 ? current : [...current, ...cardsFrom(current.length)],
+          )
+        }
       />
     </div>
   );

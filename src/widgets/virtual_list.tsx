@@ -23,7 +23,7 @@ import './virtual_list.css';
  *   <IonContent ref={contentRef}>
  *     <HeaderCard />                       // anything above the list scrolls along with it
  *     <VirtualList items={posts} itemKey={postId} renderItem={renderPost}
- *                  estimateSize={420} scrollElement={scrollElement} onNearEnd={feed.loadMore} />
+ *                  estimateSize={420} scrollElement={scrollElement} onEndReached={feed.loadMore} />
  *   </IonContent>
  *
  * A screen with a scroller of its own passes that element instead:
@@ -35,7 +35,7 @@ import './virtual_list.css';
  * heights, give the list rows of N records instead, keyed by their first record. A chat passes
  * `reverse`: it opens at the newest row (the last item),
  * keeps the row being read in place when older rows are put in front, follows new rows while the
- * reader is at the bottom, and calls `onNearStart` to load older ones.
+ * reader is at the bottom, and calls `onStartReached` to load older ones.
  *
  * A row redraws only when its record or `renderItem` changes: records are replaced, never changed
  * in place (`replaceRecord`), and `renderItem` is a module function or a `useCallback` over
@@ -73,9 +73,9 @@ export interface VirtualListProps<T> {
   /** Rows mounted beyond each edge of the screen. */
   overscan?: number;
   /** Called while the last rows are mounted: the next page. Repeated calls must be harmless. */
-  onNearEnd?: () => void;
+  onEndReached?: () => void;
   /** Called while the first rows are mounted: in a chat, the older messages. */
-  onNearStart?: () => void;
+  onStartReached?: () => void;
   /** The list's accessible name; it makes the list a list and its rows list items that say their place. */
   label?: string;
   className?: string;
@@ -160,12 +160,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const rows = virtualizer.getVirtualItems();
   const first = rows[0]?.index;
   const last = rows.at(-1)?.index;
-  const { onNearStart, onNearEnd } = props;
+  // Held aside: a handler written inline is new on every render, and the calls follow the rows
+  // shown, not renders (a failed page is not asked for again until the rows move).
+  const edgeHandlers = useRef(props);
+  useLayoutEffect(() => {
+    edgeHandlers.current = props;
+  });
   useEffect(() => {
     if (!opened || last === undefined || first === undefined) return;
-    if (onNearEnd && last >= items.length - NEAR_EDGE_ROWS * lanes) onNearEnd();
-    if (onNearStart && first < NEAR_EDGE_ROWS * lanes) onNearStart();
-  }, [opened, first, last, items.length, lanes, onNearEnd, onNearStart]);
+    const { onEndReached, onStartReached } = edgeHandlers.current;
+    if (onEndReached && last >= items.length - NEAR_EDGE_ROWS * lanes) onEndReached();
+    if (onStartReached && first < NEAR_EDGE_ROWS * lanes) onStartReached();
+  }, [opened, first, last, items.length, lanes]);
 
   const setList = useCallback(
     (element: HTMLDivElement | null) => {

@@ -26,10 +26,11 @@ function mountedRows(page: Page): Promise<RowBox[]> {
 /** Each mounted row starts `gap` below the one before it: measured heights, no overlap, no hole. */
 function expectStacked(rows: RowBox[], gap: number): void {
   expect(rows.length).toBeGreaterThan(2);
-  for (let i = 1; i < rows.length; i++) {
-    expect(rows[i].index).toBe(rows[i - 1].index + 1);
-    expect(Math.abs(rows[i].top - (rows[i - 1].bottom + gap))).toBeLessThanOrEqual(1);
-  }
+  rows.slice(1).forEach((row, i) => {
+    const before = rows[i]!;
+    expect(row.index).toBe(before.index + 1);
+    expect(Math.abs(row.top - (before.bottom + gap))).toBeLessThanOrEqual(1);
+  });
 }
 
 interface ContentElement {
@@ -61,8 +62,8 @@ test.describe('virtual list', () => {
 
     let rows = await mountedRows(page);
     expectStacked(rows, 12);
-    expect(rows[0].index).toBe(0);
-    expect(rows[0].top).toBeCloseTo((await headerBottom()) + 12, 0);
+    expect(rows[0]!.index).toBe(0);
+    expect(rows[0]!.top).toBeCloseTo((await headerBottom()) + 12, 0);
     expect(new Set(rows.map((row) => Math.round(row.bottom - row.top))).size).toBeGreaterThan(2);
     expect(rows.length).toBeLessThan(12);
 
@@ -142,11 +143,14 @@ test.describe('virtual list', () => {
     await expect.poll(distanceFromEnd).toBeLessThanOrEqual(1);
   });
 
-  test('a grid of two lanes starts at the right, in columns of equal width', async ({ page, app }) => {
+  test('a grid of two lanes starts at the right, in columns of equal width, and asks for more near its end', async ({
+    page,
+    app,
+  }) => {
     await app.open('/showcase.html?list=grid');
     await expect(page.getByTestId('card-0')).toBeVisible();
     const rows = await mountedRows(page);
-    const [first, second] = rows;
+    const [first, second] = rows as [RowBox, RowBox];
     expect(first.width).toBeCloseTo(second.width, 0);
     expect(first.left - (second.left + second.width)).toBeCloseTo(10, 0);
     expect(first.left + first.width).toBeCloseTo(390 - 14, 0);
@@ -156,6 +160,14 @@ test.describe('virtual list', () => {
       for (const other of rows)
         if (other !== row && other.left === row.left)
           expect(other.bottom <= row.top + 0.5 || other.top >= row.bottom - 0.5).toBe(true);
+
+    // Near the end the next page is asked for, and the rows say the new length.
+    await expect(page.getByTestId('card-40')).toHaveCount(0);
+    const grid = page.getByTestId('grid-scroll');
+    await grid.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(page.getByTestId('card-40')).toBeAttached();
+    const firstRow = page.getByRole('listitem').first();
+    await expect(firstRow).toHaveAttribute('aria-setsize', '80');
   });
 
   test.describe('videos in a feed', () => {
