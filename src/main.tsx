@@ -11,7 +11,7 @@ import { exposeTestHook } from './platform/test_hooks';
 import { AppNotificationService } from './services/app_notification_service';
 import { NodeApiClient } from './services/node_api_client';
 import { screens } from './screens/screen_registry';
-import { AppPolicyGate } from './screens/app_policy_gate';
+import { AppPolicyGate, prepareFirstPolicyLoad } from './screens/app_policy_gate';
 import { StartupSplash } from './screens/page_fallbacks';
 import type { ScreenName } from './screens/screen_names';
 import { bootstrapSession } from './startup_bootstrap';
@@ -150,6 +150,8 @@ function main(): void {
   exposeTestHook('NodeApiClient', NodeApiClient);
   exposeTestHook('lifecycle', appLifecycle());
   exposeTestHook('openScreen', openRegisteredScreen);
+  // The policy reads and the start screen's code are on their way before the first render.
+  prepareFirstPolicyLoad();
   warmStartScreen();
 
   createRoot(document.getElementById('root')!, {

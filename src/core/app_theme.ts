@@ -5,10 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 // Arabic glyphs come from the bundled font: Android WebViews differ in the Arabic fonts they carry.
-import '@fontsource/noto-sans-arabic/arabic-400.css';
-import '@fontsource/noto-sans-arabic/arabic-700.css';
-import '@fontsource/noto-sans-arabic/arabic-800.css';
-import '@fontsource/noto-sans-arabic/arabic-900.css';
+import 'virtual:app-font.css';
 import './app_theme.css';
 
 /** The look's colours as CSS hex (opaque); `withAlpha` gives the translucent forms. */

@@ -1,4 +1,3 @@
-import { createSHA256 } from 'hash-wasm';
 import { deviceFiles } from './device_files';
 
 const CHUNK_BYTES = 1024 * 1024;
@@ -8,6 +7,8 @@ export async function sha256OfFile(path: string): Promise<string> {
   const files = deviceFiles();
   const size = await files.size(path);
   if (size === null) throw new Error(`no such file: ${path}`);
+  // Only the updater hashes files: the hasher stays out of the start's code until then.
+  const { createSHA256 } = await import('hash-wasm');
   const hasher = await createSHA256();
   hasher.init();
   for (let offset = 0; offset < size; offset += CHUNK_BYTES) {

@@ -1,4 +1,5 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { facility } from './facility';
 
 /** The key-value store of strings that outlives the process. */
@@ -9,14 +10,14 @@ export interface PreferencesStore {
   keys(): Promise<string[]>;
 }
 
-// Capacitor's own web implementation keeps the entries in localStorage, so the
-// browser build persists too.
-const capacitorPreferences: PreferencesStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  keys: async () => (await Preferences.keys()).keys,
-};
+function pluginStore(plugin: PreferencesPlugin): PreferencesStore {
+  return {
+    get: async (key) => (await plugin.get({ key })).value,
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
+    keys: async () => (await plugin.keys()).keys,
+  };
+}
 
 export class MemoryPreferences implements PreferencesStore {
   readonly entries = new Map<string, string>();
@@ -36,8 +37,11 @@ export class MemoryPreferences implements PreferencesStore {
 }
 
 export const preferencesFacility = facility<PreferencesStore>(
-  () => capacitorPreferences,
-  () => capacitorPreferences,
+  () => pluginStore(Preferences),
+  // Capacitor's own web implementation (entries in localStorage, so the browser build persists
+  // too), taken directly: through the plugin it is a chunk of its own, fetched on the first read,
+  // which the start would wait for.
+  () => pluginStore(new PreferencesWeb()),
 );
 
 export function preferences(): PreferencesStore {

@@ -48,6 +48,28 @@ async function safeAppInfo(): Promise<ServerRecord> {
   }
 }
 
+type PolicySources = [policy: ServerRecord, update: ServerRecord, appInfo: ServerRecord];
+
+function readPolicySources(): Promise<PolicySources> {
+  return Promise.all([safeGet('public/policy'), safeGet('public/app-update'), safeAppInfo()]);
+}
+
+let preparedSources: Promise<PolicySources> | null = null;
+
+/**
+ * Starts the reads of the gate's first load at the entry, so they run while the first render is
+ * being built; the first load then takes them instead of starting its own.
+ */
+export function prepareFirstPolicyLoad(): void {
+  preparedSources ??= readPolicySources();
+}
+
+function takePreparedSources(): Promise<PolicySources> | null {
+  const prepared = preparedSources;
+  preparedSources = null;
+  return prepared;
+}
+
 interface GateState {
   loading: boolean;
   mandatory: boolean;
@@ -151,11 +173,8 @@ export function AppPolicyGate({ child }: { child: ReactElement }) {
         apply({ loading: true });
       }
       try {
-        const [policyReply, updateReply, appInfo] = await Promise.all([
-          safeGet('public/policy'),
-          safeGet('public/app-update'),
-          safeAppInfo(),
-        ]);
+        const [policyReply, updateReply, appInfo] = await ((!silent && takePreparedSources()) ||
+          readPolicySources());
         const policy = readRuntimePolicy(policyReply);
         const descriptor = readUpdateDescriptor(updateReply);
         const token = (await SessionStore.token()) ?? '';

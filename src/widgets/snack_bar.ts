@@ -1,5 +1,4 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { toastController } from '@ionic/core/components';
 import { settings } from '../core/build_settings';
 
 export interface SnackBarAction {
@@ -36,10 +35,20 @@ export function hideSnackBar(): Promise<void> {
   return next;
 }
 
+/** Ionic's toast, loaded with the first snack bar: a screen that never shows one never carries it. */
+async function loadToasts(): Promise<typeof toastController> {
+  const [{ toastController: controller }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  defineCustomElement();
+  return controller;
+}
+
 async function present(message: string, { durationMs, action }: SnackBarOptions): Promise<void> {
   await dismissCurrent();
-  defineToast();
-  const toast = await toastController.create({
+  const controller = await loadToasts();
+  const toast = await controller.create({
     message,
     duration: durationMs ?? (action ? 0 : 4000),
     position: 'bottom',
