@@ -45,17 +45,19 @@ export function appCharacters(root: string, sources: string[]): string {
 
 /** A CSS `unicode-range` value listing exactly these characters, runs joined. */
 export function unicodeRange(characters: string): string {
-  const points = [...new Set([...characters].map((character) => character.codePointAt(0)!))].sort(
+  const points = [...new Set([...characters].map((character) => character.codePointAt(0) ?? 0))].sort(
     (a, b) => a - b,
   );
-  const runs: string[] = [];
-  const hex = (point: number) => point.toString(16).toUpperCase().padStart(4, '0');
-  for (let i = 0; i < points.length; i++) {
-    const start = points[i];
-    while (i + 1 < points.length && points[i + 1] === points[i] + 1) i++;
-    runs.push(start === points[i] ? `U+${hex(start)}` : `U+${hex(start)}-${hex(points[i])}`);
+  const runs: { start: number; end: number }[] = [];
+  for (const point of points) {
+    const last = runs.at(-1);
+    if (last && last.end === point - 1) last.end = point;
+    else runs.push({ start: point, end: point });
   }
-  return runs.join(', ');
+  const hex = (point: number) => point.toString(16).toUpperCase().padStart(4, '0');
+  return runs
+    .map(({ start, end }) => (start === end ? `U+${hex(start)}` : `U+${hex(start)}-${hex(end)}`))
+    .join(', ');
 }
 
 /** The package's own unicode-range of its Arabic files. */

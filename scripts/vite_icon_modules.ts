@@ -14,8 +14,9 @@ const NAMED_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
 function readIcons(path: string): Map<string, string> {
   const source = readFileSync(path, 'utf8');
   const icons = new Map<string, string>();
-  for (const [, name, value] of source.matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm)) {
-    icons.set(name, JSON.parse(value) as string);
+  for (const match of source.matchAll(/^export const (?<name>\w+) = (?<value>"(?:[^"\\]|\\.)*");?$/gm)) {
+    const { name, value } = match.groups ?? {};
+    if (name !== undefined && value !== undefined) icons.set(name, JSON.parse(value) as string);
   }
   return icons;
 }
