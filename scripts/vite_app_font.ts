@@ -94,7 +94,7 @@ function face(url: string, weight: number, range: string): string {
  * Writes the subset files and the stylesheet into `outDir`, unless the same characters and
  * weights were written there before. Returns the stylesheet's path.
  */
-async function writeFont(root: string, outDir: string, options: AppFontOptions): Promise<string> {
+export async function writeAppFont(root: string, outDir: string, options: AppFontOptions): Promise<string> {
   const characters = appCharacters(root, options.sources);
   const stamp = createHash('sha256')
     .update(JSON.stringify([characters, options.weights]))
@@ -136,7 +136,7 @@ export function appFont(options: AppFontOptions): Plugin {
     },
     resolveId(id) {
       if (id !== VIRTUAL_ID) return null;
-      written ??= writeFont(root, outDir(), options);
+      written ??= writeAppFont(root, outDir(), options);
       return written;
     },
     transformIndexHtml: {

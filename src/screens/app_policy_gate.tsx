@@ -170,7 +170,8 @@ export function AppPolicyGate({ child }: { child: ReactElement }) {
       const seq = ++loadSeq.current;
       if (!silent) {
         offerPending.current = true;
-        apply({ loading: true });
+        // The gate starts loading: setting it again would only render the spinner once more.
+        if (!latestGate.current.loading) apply({ loading: true });
       }
       try {
         const [policyReply, updateReply, appInfo] = await ((!silent && takePreparedSources()) ||
