@@ -35,15 +35,35 @@ export function hideSnackBar(): Promise<void> {
   return next;
 }
 
-/** Ionic's toast, loaded with the first snack bar: a screen that never shows one never carries it. */
-async function loadToasts(): Promise<typeof toastController> {
-  const [{ toastController: controller }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
-  defineCustomElement();
-  return controller;
+let toasts: Promise<typeof toastController> | null = null;
+
+/** Ionic's toast: not part of the first screen's code, fetched once the page has loaded and is idle. */
+function loadToasts(): Promise<typeof toastController> {
+  if (toasts === null) {
+    toasts = Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-toast.js'),
+    ]).then(([{ toastController: controller }, { defineCustomElement }]) => {
+      defineCustomElement();
+      return controller;
+    });
+    // A failed fetch (offline) is tried again by the next snack bar.
+    toasts.catch(() => (toasts = null));
+  }
+  return toasts;
 }
+
+/** Runs `work` when the page has finished loading and the main thread is free. */
+function whenLoadedAndIdle(work: () => void): void {
+  if (typeof window === 'undefined') return;
+  const idle = () =>
+    window.requestIdleCallback ? window.requestIdleCallback(() => work()) : setTimeout(work, 0);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+// A first snack bar then appears without waiting for the toast's code.
+whenLoadedAndIdle(() => void loadToasts().catch(() => undefined));
 
 async function present(message: string, { durationMs, action }: SnackBarOptions): Promise<void> {
   await dismissCurrent();
