@@ -60,7 +60,8 @@ export interface AppTheme {
   navigationBarHeight: number;
 }
 
-const FONT_FAMILY = '"Arial", "Tahoma", "Segoe UI", "Roboto", "Noto Sans Arabic", sans-serif';
+// As `--ion-font-family` in `app_theme.css`: the bundled family first.
+const FONT_FAMILY = '"Noto Sans Arabic", "Arial", "Tahoma", "Segoe UI", "Roboto", sans-serif';
 
 // Material 3 default sizes, with the village's weights, colours and line heights.
 const TEXT_STYLES: Record<TextStyleName, CSSProperties> = {
