@@ -9,6 +9,9 @@ import './home_tour_overlay.css';
 /** One per installation, not per account: a member who logs out and in again is not shown it twice. */
 export const HOME_TOUR_DONE_KEY = 'dorvalinth_home_tour_v308_done';
 
+/** The step's title names the dialog. */
+const TITLE_ID = 'home-tour-title';
+
 const GOLD = AppColors.gold;
 const GREEN = AppColors.green;
 
@@ -59,7 +62,7 @@ function TourDialog({ onFinish }: { onFinish: () => void }) {
   const last = index === STEPS.length - 1;
 
   return (
-    <section className="home-tour" aria-labelledby="home-tour-title">
+    <div className="home-tour">
       <div className="home-tour__card">
         <div className="home-tour__close">
           <button type="button" aria-label="إغلاق" title="إغلاق" onClick={onFinish}>
@@ -76,7 +79,7 @@ function TourDialog({ onFinish }: { onFinish: () => void }) {
         >
           <IonIcon icon={step.icon} aria-hidden="true" />
         </div>
-        <h2 className="home-tour__title" id="home-tour-title">
+        <h2 className="home-tour__title" id={TITLE_ID}>
           {step.title}
         </h2>
         <p className="home-tour__body">{step.body}</p>
@@ -102,7 +105,7 @@ function TourDialog({ onFinish }: { onFinish: () => void }) {
           </button>
         </div>
       </div>
-    </section>
+    </div>
   );
 }
 
@@ -121,6 +124,10 @@ export const HomeTourOverlay = {
   async showOnce(callerShown: () => boolean): Promise<void> {
     if ((await getBool(HOME_TOUR_DONE_KEY)) === true) return;
     if (!callerShown()) return;
-    await navigation.present(TourPage, {}, { backdropDismiss: false, cssClass: 'home-tour-modal' });
+    await navigation.present(
+      TourPage,
+      {},
+      { labelledBy: TITLE_ID, backdropDismiss: false, cssClass: 'home-tour-modal' },
+    );
   },
 };

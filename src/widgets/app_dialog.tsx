@@ -23,10 +23,8 @@ export interface DialogOptions<V extends string> {
 function AppDialog<V extends string>({ title, message, actions }: DialogOptions<V>) {
   const page = usePage<V>();
   return (
-    <div className="app-dialog" role="alertdialog" aria-labelledby="app-dialog-title">
-      <h2 id="app-dialog-title" className="app-dialog__title">
-        {title}
-      </h2>
+    <div className="app-dialog">
+      <h2 className="app-dialog__title">{title}</h2>
       <p className="app-dialog__message">{message}</p>
       <div className="app-dialog__actions">
         {actions.map((action) => (
@@ -50,6 +48,8 @@ function AppDialog<V extends string>({ title, message, actions }: DialogOptions<
  */
 export function showDialog<V extends string>(options: DialogOptions<V>): Promise<V | undefined> {
   return navigation.present<V, DialogOptions<V>>(AppDialog, options, {
+    label: options.title,
+    role: 'alertdialog',
     backdropDismiss: options.backdropDismiss ?? true,
     cssClass: 'app-dialog-modal',
   });

@@ -29,13 +29,13 @@ describe('LocationConsentDialog', () => {
     expect(page.closed).toEqual([expected]);
   });
 
-  it('is not closed by a tap outside it', () => {
+  it('is an alert dialog named by its title, not closed by a tap outside it', () => {
     const present = vi.spyOn(navigation, 'present').mockResolvedValue(undefined);
     void presentLocationConsentDialog();
     expect(present).toHaveBeenCalledWith(
       LocationConsentDialog,
       {},
-      expect.objectContaining({ backdropDismiss: false }),
+      expect.objectContaining({ label: 'الخدمات المحلية', role: 'alertdialog', backdropDismiss: false }),
     );
   });
 });

@@ -9,8 +9,8 @@ import './location_consent_dialog.css';
 export function LocationConsentDialog() {
   const page = usePage<boolean>();
   return (
-    <div className="location-consent" dir="rtl" role="alertdialog" aria-labelledby="location-consent-title">
-      <h2 id="location-consent-title" className="location-consent__title">
+    <div className="location-consent" dir="rtl">
+      <h2 className="location-consent__title">
         <IonIcon icon={navigateOutline} style={{ color: AppColors.green }} aria-hidden="true" />
         الخدمات المحلية
       </h2>
@@ -35,6 +35,11 @@ export function presentLocationConsentDialog(): Promise<boolean | undefined> {
   return navigation.present<boolean, object>(
     LocationConsentDialog,
     {},
-    { backdropDismiss: false, cssClass: 'app-dialog-modal location-consent-modal' },
+    {
+      label: 'الخدمات المحلية',
+      role: 'alertdialog',
+      backdropDismiss: false,
+      cssClass: 'app-dialog-modal location-consent-modal',
+    },
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { BrowserLifecycle, appLifecycleFacility } from '../platform/app_lifecycle';
 import { BackPriority, lazyPage, NavigationRoot, navigation, useBackHandler, usePage } from './navigation';
@@ -252,5 +252,110 @@ describe('lazyPage', () => {
     render(<Ready label="ready" />);
     expect(screen.getByText('ready 0')).toBeInTheDocument();
     expect(screen.queryByText('loading')).toBeNull();
+  });
+});
+
+/** The element of an open Ionic modal that carries the dialog role (in its shadow root). */
+function dialogOf(content: HTMLElement): Element {
+  const dialog = content.closest('ion-modal')?.shadowRoot?.querySelector('[aria-modal="true"]');
+  if (!dialog) throw new Error('not inside a presented modal');
+  return dialog;
+}
+
+// The first sheet loads Ionic's modal code.
+const ionicLoad = { timeout: 5000 };
+
+/** Waits for the modal around this content to be shown (Ionic hides it until it is presented). */
+async function presented(content: HTMLElement): Promise<void> {
+  await waitFor(() => expect(content.closest('ion-modal')).not.toHaveClass('overlay-hidden'), ionicLoad);
+}
+
+describe('navigation.present', () => {
+  function Opener() {
+    const [answer, setAnswer] = useState('none');
+    const open = async () => {
+      const picked = await navigation.present<string, { choices: string[] }>(
+        Picker,
+        { choices: ['نعم'] },
+        { label: 'سؤال' },
+      );
+      setAnswer(picked ?? 'dismissed');
+    };
+    return (
+      <button type="button" onClick={() => void open()}>
+        answer {answer}
+      </button>
+    );
+  }
+
+  async function openFrom(): Promise<{ opener: HTMLElement; frame: Element; choice: HTMLElement }> {
+    render(<NavigationRoot initial={<Opener />} />);
+    const opener = screen.getByRole('button', { name: 'answer none' });
+    const frame = opener.closest('.dv-page-frame')!;
+    opener.focus();
+    act(() => opener.click());
+    const choice = await screen.findByText('نعم', {}, ionicLoad);
+    await presented(choice);
+    return { opener, frame, choice };
+  }
+
+  it.each([
+    ['a choice', (choice: HTMLElement) => choice.click(), 'answer نعم'],
+    ['the back button', () => lifecycle.pressBack(), 'answer dismissed'],
+  ])(
+    'leaves the page behind inert and hidden while open; closed by %s, the page and its focus come back',
+    async (_, close, answered) => {
+      const { opener, frame, choice } = await openFrom();
+      expect(frame).toHaveAttribute('inert');
+      expect(frame).toHaveAttribute('aria-hidden', 'true');
+      expect(dialogOf(choice)).toHaveAttribute('role', 'dialog');
+      expect(dialogOf(choice)).toHaveAttribute('aria-label', 'سؤال');
+
+      await act(async () => close(choice));
+      expect(await screen.findByRole('button', { name: answered })).toBe(opener);
+      expect(frame).not.toHaveAttribute('inert');
+      expect(frame).not.toHaveAttribute('aria-hidden');
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+    },
+  );
+
+  it('keeps a lower sheet out of reach under a second one', async () => {
+    const { frame, choice } = await openFrom();
+    const lower = choice.closest('ion-modal')!;
+    let second: Promise<unknown> = Promise.resolve();
+    act(() => {
+      second = navigation.present(Picker, { choices: ['تأكيد'] }, { label: 'تأكيد', role: 'alertdialog' });
+    });
+    const confirm = await screen.findByText('تأكيد', {}, ionicLoad);
+    await presented(confirm);
+    expect(dialogOf(confirm)).toHaveAttribute('role', 'alertdialog');
+    expect(lower).toHaveAttribute('inert');
+    expect(lower).toHaveAttribute('aria-hidden', 'true');
+
+    await act(async () => confirm.click());
+    await second;
+    expect(lower).not.toHaveAttribute('inert');
+    expect(lower).not.toHaveAttribute('aria-hidden');
+    expect(frame).toHaveAttribute('inert');
+  });
+
+  it('names a sheet by the title shown inside it, as the title changes', async () => {
+    function Steps() {
+      const [step, setStep] = useState(1);
+      return (
+        <>
+          <h2 id="steps-title">الخطوة {step}</h2>
+          <button type="button" onClick={() => setStep(step + 1)}>
+            التالي
+          </button>
+        </>
+      );
+    }
+    render(<NavigationRoot initial={<p>root</p>} />);
+    act(() => void navigation.present(Steps, {}, { labelledBy: 'steps-title' }));
+    const next = await screen.findByText('التالي', {}, ionicLoad);
+    await waitFor(() => expect(dialogOf(next)).toHaveAttribute('aria-label', 'الخطوة 1'));
+    act(() => next.click());
+    await waitFor(() => expect(dialogOf(next)).toHaveAttribute('aria-label', 'الخطوة 2'));
   });
 });

@@ -25,7 +25,14 @@ import { appLifecycle } from '../platform/app_lifecycle';
  *
  * Sheets work the same way over an Ionic modal: `navigation.present(Sheet, props, options)`
  * resolves with what the sheet passes to `usePage().close(result)`, or undefined when it is
- * dismissed (swipe, backdrop, back button).
+ * dismissed (swipe, backdrop, back button). Every sheet is named for screen readers, by its title
+ * or by the id of the element inside it that shows the title:
+ *
+ *   await navigation.present(CommentsSheet, { post }, { label: 'التعليقات', breakpoints: [0, 1] });
+ *   await navigation.present(TourPage, {}, { labelledBy: 'home-tour-title' });
+ *
+ * While a sheet is open, the pages under it (and lower sheets) are inert and hidden from the
+ * accessibility tree; they come back as soon as it starts to close, so focus can return to its opener.
  *
  * The Android back button goes to the handlers registered with `useBackHandler`, highest
  * priority first; a handler inside a page only hears it while that page is on top.
@@ -70,16 +77,23 @@ interface OverlayEntry {
   result: unknown;
   closing: boolean;
   handle: PageHandle;
+  /** Stops following the title of a sheet named by `labelledBy`. */
+  unfollowTitle?: () => void;
 }
 
-export interface PresentOptions {
+/** The accessible name of a dialog or sheet: its title, or the id of the element inside it showing the title. */
+export type DialogName = { label: string; labelledBy?: never } | { labelledBy: string; label?: never };
+
+export type PresentOptions = DialogName & {
   /** Tapping outside closes it (default true). */
   backdropDismiss?: boolean;
   /** Bottom sheet with these breakpoints (fractions of the screen height); a full page otherwise. */
   breakpoints?: number[];
   initialBreakpoint?: number;
   cssClass?: string;
-}
+  /** 'alertdialog' for a question that interrupts the member (default 'dialog'). */
+  role?: 'dialog' | 'alertdialog';
+};
 
 /** Props of a screen; a screen without props may be pushed without them. */
 type PropsArgument<P> = object extends P ? [props?: P] : [props: P];
@@ -191,14 +205,50 @@ async function presentOverlay(entry: OverlayEntry, options: PresentOptions): Pro
     initialBreakpoint: options.initialBreakpoint,
     cssClass: options.cssClass,
     animated: !settings.testBuild,
+    // Ionic moves these two onto the element that has the dialog role.
+    htmlAttributes: { role: options.role ?? 'dialog', 'aria-label': dialogLabel(entry, options) },
   });
   entry.modal = modal;
+  if (options.labelledBy !== undefined) entry.unfollowTitle = followTitle(entry, options.labelledBy);
+  void modal.onWillDismiss().then(() => releasePages(entry));
   void modal.onDidDismiss().then(() => finishOverlay(entry));
   await modal.present();
   if (entry.closing) await modal.dismiss(entry.result, 'close');
 }
 
+function titleText(entry: OverlayEntry, id: string): string {
+  return entry.container.querySelector(`[id="${CSS.escape(id)}"]`)?.textContent?.trim() ?? '';
+}
+
+function dialogLabel(entry: OverlayEntry, name: DialogName): string {
+  return name.label ?? titleText(entry, name.labelledBy);
+}
+
+/**
+ * Keeps the dialog's name on the title shown inside it. The dialog role sits in the modal's shadow
+ * root, where `aria-labelledby` cannot reach the sheet's elements, so the text itself is copied.
+ */
+function followTitle(entry: OverlayEntry, id: string): () => void {
+  const apply = () => {
+    const dialog = entry.modal?.shadowRoot?.querySelector('[role="dialog"], [role="alertdialog"]');
+    const name = titleText(entry, id);
+    if (dialog && dialog.getAttribute('aria-label') !== name) dialog.setAttribute('aria-label', name);
+  };
+  apply();
+  const observer = new MutationObserver(apply);
+  observer.observe(entry.container, { subtree: true, childList: true, characterData: true });
+  return () => observer.disconnect();
+}
+
+/** The pages under a closing sheet come back at once, before Ionic returns focus to its opener. */
+function releasePages(entry: OverlayEntry): void {
+  if (!state.overlays.includes(entry)) return;
+  entry.closing = true;
+  publish({ ...state, overlays: [...state.overlays] });
+}
+
 function finishOverlay(entry: OverlayEntry): void {
+  entry.unfollowTitle?.();
   if (!state.overlays.includes(entry)) return;
   entry.closing = true;
   entry.settle(entry.result);
@@ -239,7 +289,7 @@ export const navigation = {
   present<R = unknown, P extends object = object>(
     Sheet: ComponentType<P>,
     props: P,
-    options: PresentOptions = {},
+    options: PresentOptions,
   ): Promise<R | undefined> {
     return new Promise((resolve) => {
       const entry = overlayEntry(<Sheet {...props} />, (result) => resolve(result as R | undefined));
@@ -429,11 +479,13 @@ function PageFrame(props: {
   entry: PageEntry;
   leaving: boolean;
   covered: boolean;
+  /** A dialog or sheet is open over it: still seen, but out of reach. */
+  underSheet: boolean;
   animateIn: boolean;
   onEntered: () => void;
   children: ReactNode;
 }) {
-  const { entry, leaving, covered, animateIn, onEntered } = props;
+  const { entry, leaving, covered, underSheet, animateIn, onEntered } = props;
   const ref = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -467,8 +519,8 @@ function PageFrame(props: {
       ref={ref}
       className="dv-page-frame"
       data-page-key={entry.key}
-      aria-hidden={covered || undefined}
-      inert={covered || leaving}
+      aria-hidden={covered || underSheet || undefined}
+      inert={covered || underSheet || leaving}
       style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : undefined }}
     >
       <PageContext.Provider value={entry.handle}>
@@ -479,6 +531,17 @@ function PageFrame(props: {
 }
 
 function OverlayHost({ overlays }: { overlays: OverlayEntry[] }) {
+  // A sheet under another one is out of reach like the pages; Ionic owns the modal elements, so
+  // this is set on them directly.
+  useLayoutEffect(() => {
+    const top = overlays.findLastIndex((entry) => !entry.closing);
+    overlays.forEach((entry, index) => {
+      const under = index < top;
+      entry.modal?.toggleAttribute('inert', under);
+      if (under) entry.modal?.setAttribute('aria-hidden', 'true');
+      else entry.modal?.removeAttribute('aria-hidden');
+    });
+  }, [overlays]);
   return overlays.map((entry) =>
     createPortal(
       <PageContext.Provider value={entry.handle}>{entry.element}</PageContext.Provider>,
@@ -510,6 +573,7 @@ export function NavigationRoot({ initial }: { initial: ReactElement }) {
   const coverIndex = stack.findLastIndex(
     (entry, index) => index === 0 || (!entry.leaving && entered.has(entry.key)),
   );
+  const sheetOpen = current.overlays.some((overlay) => !overlay.closing);
   const markEntered = (key: number) =>
     setEntered((previous) => (previous.has(key) ? previous : new Set(previous).add(key)));
 
@@ -521,6 +585,7 @@ export function NavigationRoot({ initial }: { initial: ReactElement }) {
           entry={entry}
           leaving={entry.leaving}
           covered={index < coverIndex}
+          underSheet={sheetOpen}
           animateIn={index > 0}
           onEntered={() => markEntered(entry.key)}
         >

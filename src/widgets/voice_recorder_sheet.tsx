@@ -181,6 +181,9 @@ interface RecorderCardProps {
   onSend: () => void;
 }
 
+/** The title of the recorder's state names the sheet. */
+const TITLE_ID = 'voice-recorder-title';
+
 /** The card of the sheet for one state of the recorder. */
 export function VoiceRecorderCard({ view, onStop, onDelete, onSend }: RecorderCardProps) {
   const recording = view.phase === 'recording';
@@ -194,10 +197,12 @@ export function VoiceRecorderCard({ view, onStop, onDelete, onSend }: RecorderCa
           <IonIcon icon={recording ? micOutline : pulseOutline} aria-hidden="true" />
         </div>
         <div className="voice-recorder__texts">
-          <div className="voice-recorder__title">{text.title}</div>
+          <div className="voice-recorder__title" id={TITLE_ID}>
+            {text.title}
+          </div>
           <div className="voice-recorder__subtitle">{text.subtitle}</div>
         </div>
-        <div className="voice-recorder__time" dir="ltr" aria-label="المدة">
+        <div className="voice-recorder__time" dir="ltr" role="timer" aria-label="المدة">
           {elapsedText(view.elapsedMs)}
         </div>
       </div>
@@ -269,6 +274,6 @@ export function presentVoiceRecorderSheet(): Promise<VoiceDraft | undefined> {
   return navigation.present<VoiceDraft, object>(
     VoiceRecorderSheet,
     {},
-    { breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'voice-recorder-modal' },
+    { labelledBy: TITLE_ID, breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'voice-recorder-modal' },
   );
 }
