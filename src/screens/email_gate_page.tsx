@@ -53,7 +53,7 @@ export function EmailGatePage({ text, isAlive, onSaved }: EmailGatePageProps) {
   return (
     <IonPage>
       <AppBackground strong>
-        <div className="policy-gate-scroll" dir="rtl">
+        <main className="policy-gate-scroll" dir="rtl">
           <div className="policy-gate-card">
             <div className="policy-gate-badge" style={{ background: withAlpha(AppColors.green, 0.09) }}>
               <IonIcon icon={at} aria-hidden="true" />
@@ -79,7 +79,7 @@ export function EmailGatePage({ text, isAlive, onSaved }: EmailGatePageProps) {
               حفظ ومتابعة
             </IonButton>
           </div>
-        </div>
+        </main>
       </AppBackground>
     </IonPage>
   );

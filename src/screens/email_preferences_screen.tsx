@@ -61,7 +61,7 @@ export function EmailPreferencesScreen() {
       background="strong"
       actions={
         <IonButton aria-label="تحديث" disabled={loading} onClick={() => void prefs.reload()}>
-          <IonIcon slot="icon-only" icon={refresh} />
+          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
       }
       onRefresh={prefs.reload}
@@ -71,10 +71,12 @@ export function EmailPreferencesScreen() {
         <MosaicSurface radius={24} shadow padding={insets.all(18)}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <div style={styles.mailBox}>
-              <IonIcon icon={mailOpen} style={{ fontSize: 26, color: AppColors.green }} />
+              <IonIcon icon={mailOpen} aria-hidden="true" style={{ fontSize: 26, color: AppColors.green }} />
             </div>
             <div style={{ minWidth: 0 }}>
-              <div style={styles.cardTitle}>بريدك الموثّق</div>
+              <div role="heading" aria-level={2} style={styles.cardTitle}>
+                بريدك الموثّق
+              </div>
               <div style={styles.address} dir="ltr">
                 {email === '' ? 'غير متاح' : email}
               </div>
@@ -100,7 +102,11 @@ export function EmailPreferencesScreen() {
             <Fragment key={row.key}>
               {index === 1 && <div style={styles.divider} />}
               <div style={styles.switchRow}>
-                <IonIcon icon={row.icon} style={{ fontSize: 24, color: AppColors.green, flex: 'none' }} />
+                <IonIcon
+                  icon={row.icon}
+                  aria-hidden="true"
+                  style={{ fontSize: 24, color: AppColors.green, flex: 'none' }}
+                />
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div style={styles.switchTitle}>{row.title}</div>
                   <div style={styles.switchLine}>{row.subtitle}</div>
@@ -127,7 +133,7 @@ export function EmailPreferencesScreen() {
               <ProgressRing size={18} strokeWidth={2} color={AppColors.white} label="جار الحفظ" />
             </span>
           ) : (
-            <IonIcon slot="start" icon={save} />
+            <IonIcon slot="start" icon={save} aria-hidden="true" />
           )}
           {saving.busy ? 'جار الحفظ...' : 'حفظ إعدادات البريد'}
         </IonButton>

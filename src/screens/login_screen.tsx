@@ -343,12 +343,12 @@ export function LoginScreen() {
   return (
     <div className="ion-page">
       <AppBackground strong>
-        <div className="login-scroll" dir="rtl" onTouchMove={hideKeyboardOnDrag}>
+        <main className="login-scroll" dir="rtl" onTouchMove={hideKeyboardOnDrag}>
           <VillageLogo size={88} />
           <h1 className="login-title">{title}</h1>
           <p className="login-subtitle">{subtitle}</p>
           <GlassCard radius={26}>{card}</GlassCard>
-        </div>
+        </main>
       </AppBackground>
     </div>
   );

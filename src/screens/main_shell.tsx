@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   home,
@@ -63,21 +63,28 @@ type Account = { ready: false } | { ready: true; director: boolean; userId: numb
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-function TabBar({ selected, onChoose }: { selected: number; onChoose: (index: number) => void }) {
+const panelId = (shell: string, index: number) => `${shell}-panel-${index}`;
+
+function TabBar(props: { shell: string; selected: number; onChoose: (index: number) => void }) {
+  const { shell, selected, onChoose } = props;
   return (
-    <nav className="main-shell__bar" aria-label="التبويبات">
-      {TABS.map((tab, index) => (
-        <button
-          key={tab.label}
-          type="button"
-          className={index === selected ? 'main-shell__tab main-shell__tab--selected' : 'main-shell__tab'}
-          aria-current={index === selected ? 'page' : undefined}
-          onClick={() => onChoose(index)}
-        >
-          <IonIcon icon={index === selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
-          {tab.label}
-        </button>
-      ))}
+    <nav aria-label="التبويبات">
+      <div className="main-shell__bar" role="tablist">
+        {TABS.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-controls={panelId(shell, index)}
+            aria-selected={index === selected}
+            className={index === selected ? 'main-shell__tab main-shell__tab--selected' : 'main-shell__tab'}
+            onClick={() => onChoose(index)}
+          >
+            <IonIcon icon={index === selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+            {tab.label}
+          </button>
+        ))}
+      </div>
     </nav>
   );
 }
@@ -92,6 +99,7 @@ export function MainShell() {
   const [selected, setSelected] = useState<number>(TAB.home);
   const [returnedHome, setReturnedHome] = useState(0);
   const keyboardOpen = useKeyboardOpen();
+  const shellId = useId();
 
   const selectedRef = useRef<number>(TAB.home);
   const lastBackAt = useRef<number | null>(null);
@@ -321,6 +329,9 @@ export function MainShell() {
             <div
               key={tabPage.key}
               className="main-shell__page"
+              role="tabpanel"
+              id={panelId(shellId, index)}
+              aria-label={TABS[index]?.label}
               style={index === selected ? undefined : { display: 'none' }}
               aria-hidden={index === selected ? undefined : true}
             >
@@ -328,7 +339,9 @@ export function MainShell() {
             </div>
           ))}
         </div>
-        {!keyboardOpen && selected !== TAB.reels && <TabBar selected={selected} onChoose={chooseTab} />}
+        {!keyboardOpen && selected !== TAB.reels && (
+          <TabBar shell={shellId} selected={selected} onChoose={chooseTab} />
+        )}
       </div>
     </IonPage>
   );

@@ -67,7 +67,7 @@ export function NotificationSettingsScreen() {
       title="الإشعارات والأذكار"
       actions={
         <IonButton aria-label="تحديث" disabled={busy} onClick={() => void switchState.reload()}>
-          <IonIcon slot="icon-only" icon={refresh} />
+          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
       }
     >
@@ -75,10 +75,13 @@ export function NotificationSettingsScreen() {
         <section style={styles.masterCard}>
           <IonIcon
             icon={master ? notifications : notificationsOff}
+            aria-hidden="true"
             style={{ fontSize: 30, flex: 'none', color: master ? AppColors.green : GREY }}
           />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={styles.title}>إشعارات التطبيق</div>
+            <div role="heading" aria-level={2} style={styles.title}>
+              إشعارات التطبيق
+            </div>
             <div style={styles.line}>
               {master
                 ? 'مفعّلة. يمكنك إيقاف جميع إشعارات الهاتف في أي وقت.'
@@ -105,9 +108,15 @@ export function NotificationSettingsScreen() {
             pointerEvents: master ? 'auto' : 'none',
           }}
         >
-          <IonIcon icon={sparkles} style={{ fontSize: 28, flex: 'none', color: AppColors.paleGold }} />
+          <IonIcon
+            icon={sparkles}
+            aria-hidden="true"
+            style={{ fontSize: 28, flex: 'none', color: AppColors.paleGold }}
+          />
           <div>
-            <div style={{ ...styles.title, color: AppColors.white }}>أذكار متنوعة طوال اليوم</div>
+            <div role="heading" aria-level={2} style={{ ...styles.title, color: AppColors.white }}>
+              أذكار متنوعة طوال اليوم
+            </div>
             <div style={{ ...styles.line, color: withAlpha(AppColors.white, 0.82) }}>
               تذكيرات خفيفة ومتنوعة طوال اليوم. عند إيقاف المفتاح الرئيسي تتوقف الأذكار أيضاً.
             </div>
@@ -117,10 +126,13 @@ export function NotificationSettingsScreen() {
         <section style={styles.permissionTile}>
           <IonIcon
             icon={permissionGranted ? phonePortrait : alertCircle}
+            aria-hidden="true"
             style={{ fontSize: 26, flex: 'none', color: permissionGranted ? AppColors.green : ORANGE }}
           />
           <div>
-            <div style={styles.title}>{permissionGranted ? 'إذن Android مفعّل' : 'إذن Android غير مفعّل'}</div>
+            <div role="heading" aria-level={2} style={styles.title}>
+              {permissionGranted ? 'إذن Android مفعّل' : 'إذن Android غير مفعّل'}
+            </div>
             <div style={styles.line}>
               {master
                 ? 'المفتاح داخل التطبيق هو الذي يقرر إن كانت التنبيهات ستصلك.'
@@ -136,7 +148,7 @@ export function NotificationSettingsScreen() {
             onClick={() => void askPermission()}
             style={styles.askButton}
           >
-            <IonIcon slot="start" icon={notifications} />
+            <IonIcon slot="start" icon={notifications} aria-hidden="true" />
             تفعيل إذن الإشعارات
           </IonButton>
         )}

@@ -93,7 +93,9 @@ function PermissionRow({ permission, granted }: { permission: AskedPermission; g
         <IonIcon icon={permission.icon} aria-hidden="true" />
       </div>
       <div className="permission-row__text">
-        <p className="permission-row__title">{permission.title}</p>
+        <p className="permission-row__title" role="heading" aria-level={2}>
+          {permission.title}
+        </p>
         <p className="permission-row__line">{permission.line}</p>
       </div>
       <IonIcon

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useId, useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkDone, notificationsOutline } from 'ionicons/icons';
 import { AppColors, withAlpha } from '../core/app_theme';
@@ -102,7 +102,7 @@ export function UnifiedNotificationsScreen() {
             onClick={() => void readAll()}
             style={{ color: AppColors.paleGold, margin: 0, fontWeight: 800 }}
           >
-            <IonIcon slot="start" icon={checkmarkDone} />
+            <IonIcon slot="start" icon={checkmarkDone} aria-hidden="true" />
             {readingAll.busy ? '...' : 'قراءة الكل'}
           </IonButton>
         )
@@ -137,7 +137,11 @@ export function UnifiedNotificationsScreen() {
 function EmptyNotifications() {
   return (
     <div style={{ ...styles.centred, flexDirection: 'column', padding: 24, textAlign: 'center' }}>
-      <IonIcon icon={notificationsOutline} style={{ fontSize: 58, color: AppColors.green }} />
+      <IonIcon
+        icon={notificationsOutline}
+        aria-hidden="true"
+        style={{ fontSize: 58, color: AppColors.green }}
+      />
       <p style={{ margin: '12px 0 6px', fontWeight: 900, color: AppColors.darkGreen }}>لا توجد إشعارات بعد</p>
       <p style={{ margin: 0, color: '#5f6b66', lineHeight: 1.5 }}>
         كل ما يخص حسابك من طلبات ورسائل وتفاعل سيظهر هنا.
@@ -159,11 +163,13 @@ const NotificationRow = memo(function NotificationRow({
   const color = _color(type);
   const avatarUrl = entryAvatarUrl(item);
   const body = entryBody(item);
+  // Read as its title, body and time, then whether it is unread (the dot says it only by colour).
+  const unreadId = useId();
   return (
     <div role="listitem" data-read={read} data-type={type}>
       <InkResponse
         onTap={() => void onOpen(item)}
-        label={entryTitle(item)}
+        describedBy={read ? undefined : unreadId}
         style={{
           ...styles.row,
           background: read ? '#FEFDF9' : '#FFFBEB',
@@ -175,17 +181,25 @@ const NotificationRow = memo(function NotificationRow({
             <AppUserAvatar url={avatarUrl} radius={24} />
           ) : (
             <div style={{ ...styles.typeSquare, background: withAlpha(color, 0.1) }}>
-              <IonIcon icon={_icon(type)} style={{ fontSize: 25, color }} />
+              <IonIcon icon={_icon(type)} aria-hidden="true" style={{ fontSize: 25, color }} />
             </div>
           )}
-          {!read && <span aria-label="غير مقروء" style={styles.unreadDot} />}
+          {!read && (
+            <span
+              id={unreadId}
+              role="img"
+              aria-label="غير مقروء"
+              aria-hidden="true"
+              style={styles.unreadDot}
+            />
+          )}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ color: AppColors.darkGreen, fontWeight: 800 }}>{entryTitle(item)}</div>
           {body !== '' && <div style={{ color: '#5f6b66', lineHeight: 1.45, marginTop: 2 }}>{body}</div>}
           <div style={{ color: '#9aa39f', fontSize: 12, marginTop: 4 }}>{entryTime(item)}</div>
         </div>
-        <IonIcon icon={_icon(type)} style={{ fontSize: 21, color, flex: 'none' }} />
+        <IonIcon icon={_icon(type)} aria-hidden="true" style={{ fontSize: 21, color, flex: 'none' }} />
       </InkResponse>
     </div>
   );

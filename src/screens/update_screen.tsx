@@ -77,7 +77,7 @@ export function UpdateScreen(props: UpdateScreenProps) {
   return (
     <IonPage>
       <AppBackground strong>
-        <div className="policy-gate-scroll" dir="rtl">
+        <main className="policy-gate-scroll" dir="rtl">
           <div className="policy-gate-card">
             <div className="policy-gate-badge" style={{ background: withAlpha(AppColors.green, 0.1) }}>
               <IonIcon icon={refreshCircle} aria-hidden="true" />
@@ -109,7 +109,7 @@ export function UpdateScreen(props: UpdateScreenProps) {
               يتم تنزيل ملف التحديث من خادم الدورفالية عبر HTTPS، ثم التحقق من بصمته وتوقيعه قبل فتح التثبيت.
             </p>
           </div>
-        </div>
+        </main>
       </AppBackground>
     </IonPage>
   );

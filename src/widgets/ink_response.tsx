@@ -10,6 +10,8 @@ interface InkResponseProps {
   className?: string;
   /** The accessible name of the tappable box. */
   label?: string;
+  /** Ids of the elements whose texts describe the box after its name. */
+  describedBy?: string;
   children?: ReactNode;
   testId?: string;
   /** The splash colour (the ripple draws it translucent). */
@@ -22,6 +24,7 @@ export function InkResponse({
   style,
   className,
   label,
+  describedBy,
   children,
   testId,
   rippleColor,
@@ -48,6 +51,7 @@ export function InkResponse({
       role="button"
       tabIndex={0}
       aria-label={label}
+      aria-describedby={describedBy}
       className={['ion-activatable', 'ink-response', className].filter(Boolean).join(' ')}
       style={{ position: 'relative', overflow: 'hidden', cursor: 'pointer', ...style }}
       onClick={tap}

@@ -31,7 +31,7 @@ import { hideKeyboardOnDrag } from './hide_keyboard_on_drag';
  *       background="strong"
  *       actions={
  *         <IonButton aria-label="تحديث" disabled={prefs.loading} onClick={() => void prefs.reload()}>
- *           <IonIcon slot="icon-only" icon={refresh} />
+ *           <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
  *         </IonButton>
  *       }
  *       onRefresh={prefs.reload}            // the pull indicator stays until this resolves
@@ -127,7 +127,7 @@ export function PageScaffold(props: PageScaffoldProps) {
             {onBack && (
               <IonButtons slot="start">
                 <IonButton aria-label="رجوع" onClick={onBack}>
-                  <IonIcon slot="icon-only" icon={arrowForward} />
+                  <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
             )}
@@ -162,7 +162,7 @@ export function PageScaffold(props: PageScaffoldProps) {
 function BackButton({ onBack }: { onBack: () => void }) {
   return (
     <IonButton fill="clear" aria-label="رجوع" onClick={onBack} style={{ color: AppColors.white, margin: 0 }}>
-      <IonIcon slot="icon-only" icon={arrowForward} />
+      <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -95,7 +95,7 @@ function TabBarSample() {
         { tab: 'me', icon: person, label: 'حسابي' },
       ].map((item) => (
         <IonTabButton key={item.tab} tab={item.tab} selected={item.tab === 'home'}>
-          <IonIcon icon={item.icon} />
+          <IonIcon icon={item.icon} aria-hidden="true" />
           <IonLabel>{item.label}</IonLabel>
         </IonTabButton>
       ))}
@@ -115,7 +115,7 @@ function ComposerSample() {
           style={{ minHeight: 44, minWidth: 44, margin: 0 }}
           onClick={() => controller.setText('')}
         >
-          <IonIcon icon={paperPlane} />
+          <IonIcon icon={paperPlane} aria-hidden="true" />
         </IonButton>
       </AppComposerSurface>
     </KeyboardSafeComposer>
@@ -136,7 +136,7 @@ function Showcase() {
               icon={notifications}
               action={
                 <IonButton fill="clear" aria-label="معاينة الصورة" onClick={() => setPreviewOpen(true)}>
-                  <IonIcon icon={newspaper} style={{ color: AppColors.paleGold }} />
+                  <IonIcon icon={newspaper} aria-hidden="true" style={{ color: AppColors.paleGold }} />
                 </IonButton>
               }
             />

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { realtimeStandIn } from '../fake_origin/socket';
 import { seededSession } from '../support/members';
 import { test, expect, type AppFixture, type OriginFixture } from './fixtures';
+import { expectAccessible } from './accessibility';
 import { presetStandIn, withStandIns } from './stand_ins';
 
 const AHMAD = seededSession('ahmad');
@@ -13,7 +14,7 @@ const pressBack = (page: Page) => withStandIns(page, ({ lifecycle }) => lifecycl
 const exited = (page: Page) => withStandIns(page, ({ lifecycle }) => lifecycle.exited);
 
 const tabButton = (page: Page, label: string) =>
-  page.getByRole('navigation').getByRole('button', { name: label });
+  page.getByRole('navigation').getByRole('tab', { name: label });
 /** The title of the page on screen (a hidden tab or a covered page has its own, unseen). */
 const pageTitle = (page: Page, title: string) =>
   page
@@ -28,7 +29,7 @@ const exitHint = (page: Page) => page.getByText('اضغط مرة ثانية لل
 
 async function openQuietShell(page: Page, app: AppFixture): Promise<void> {
   await app.open({ member: 'ahmad' });
-  await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
+  await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-selected', 'true');
 }
 
 /** The location question was answered earlier; the permissions and the tour are still to come. */
@@ -45,10 +46,12 @@ test.describe('permission onboarding', () => {
     await openMemberShell(app);
     await expect(onboardingTitle(page)).toBeVisible();
     await expect(page.getByLabel('غير مفعّل')).toHaveCount(4);
+    await expectAccessible(page, 'permission onboarding');
     await requestButton(page).click();
 
     await expect(tourTitle(page, 'كل ما يخصك يصل إلى الإشعارات')).toBeVisible();
     await expect(onboardingTitle(page)).toBeHidden();
+    await expectAccessible(page, 'home tour');
     const requests = await withStandIns(page, ({ permissions }) => permissions.requests);
     expect(requests).toEqual([['notification', 'microphone', 'camera', 'location']]);
   });
@@ -108,10 +111,13 @@ test.describe('home tour', () => {
     for (const title of ['رمز QR لبدء التواصل', 'بحث أسرع عن الأشخاص والمهن', 'رسائلك قريبة دائماً']) {
       await dialog.getByRole('button', { name: 'التالي' }).click();
       await expect(tourTitle(page, title)).toBeVisible();
+      // The dialog is named by the card it shows.
+      await expect(page.getByRole('dialog', { name: title })).toBeVisible();
     }
     await dialog.getByRole('button', { name: 'تم' }).click();
     await expect(dialog).toBeHidden();
     await expect(tabButton(page, 'الرئيسية')).toBeVisible();
+    await expectAccessible(page, 'shell');
 
     await page.reload();
     await expect(onboardingTitle(page)).toBeVisible();
@@ -132,10 +138,10 @@ test.describe('back rule', () => {
   }) => {
     await openQuietShell(page, app);
     await tabButton(page, 'السوق').click();
-    await expect(tabButton(page, 'السوق')).toHaveAttribute('aria-current', 'page');
+    await expect(tabButton(page, 'السوق')).toHaveAttribute('aria-selected', 'true');
 
     await pressBack(page);
-    await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
+    await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-selected', 'true');
     await expect(exitHint(page)).toBeHidden();
 
     await pressBack(page);
@@ -183,10 +189,10 @@ async function expectLanding(page: Page, deliver: () => Promise<void>, landing: 
   if (landing === 'nowhere') {
     // Taps and links are handled in order: once a later one has landed, this one did nothing.
     await withStandIns(page, ({ localNotifications }) => localNotifications.tap('notice'));
-    await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
+    await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'رجوع' })).toBeHidden();
   } else if ('tab' in landing) {
-    await expect(tabButton(page, landing.tab)).toHaveAttribute('aria-current', 'page');
+    await expect(tabButton(page, landing.tab)).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'رجوع' })).toBeHidden();
   } else {
     await expect(pageTitle(page, landing.page)).toBeVisible();
@@ -194,7 +200,7 @@ async function expectLanding(page: Page, deliver: () => Promise<void>, landing: 
     await pressBack(page);
     await expect(pageTitle(page, landing.page)).toBeHidden();
     // Opening a page leaves the selected tab as it was.
-    await expect(tabButton(page, 'السوق')).toHaveAttribute('aria-current', 'page');
+    await expect(tabButton(page, 'السوق')).toHaveAttribute('aria-selected', 'true');
   }
 }
 
@@ -262,7 +268,7 @@ test.describe('routing', () => {
     await expect(pageTitle(page, 'محادثة خاصة')).toBeVisible();
     await pressBack(page);
     await expect(pageTitle(page, 'محادثة خاصة')).toBeHidden();
-    await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
+    await expect(tabButton(page, 'الرئيسية')).toHaveAttribute('aria-selected', 'true');
   });
 });
 
@@ -335,7 +341,12 @@ test.describe('shell', () => {
   test('a member who consents has the location captured once and sent', async ({ page, app, origin }) => {
     await app.open({ member: 'ahmad', unanswered: ['location'] });
     await expect(page.getByRole('heading', { name: 'الخدمات المحلية' })).toBeVisible();
+    await expectAccessible(page, 'location question');
+    // Named by its title, over a shell that is out of reach until it is answered.
+    await expect(page.getByRole('alertdialog', { name: 'الخدمات المحلية' })).toBeVisible();
+    await expect(page.getByRole('navigation')).toHaveCount(0);
     await page.getByRole('button', { name: 'متابعة' }).click();
+    await expect(tabButton(page, 'الرئيسية')).toBeVisible();
     await expect.poll(() => origin.calls('/api/location_ping.php').length).toBe(1);
     expect(origin.calls('/api/location_ping.php')[0]!.body).toMatchObject({
       action: 'ping',

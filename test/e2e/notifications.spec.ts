@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { seededSession } from '../support/members';
 import { test, expect, type AppFixture, type OriginFixture } from './fixtures';
+import { expectAccessible } from './accessibility';
 import { withStandIns } from './stand_ins';
 
 const AHMAD = seededSession('ahmad');
@@ -9,7 +10,7 @@ const NOTIFICATIONS = '/node-api/notifications';
 /** Signs in as أحمد, lets the shell start without its questions, and follows an activity link. */
 async function openCentre(page: Page, app: AppFixture): Promise<void> {
   await app.open({ member: 'ahmad' });
-  await expect(page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' })).toBeVisible();
+  await expect(page.getByRole('navigation').getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
   await followActivityLink(page);
 }
 
@@ -21,8 +22,7 @@ async function followActivityLink(page: Page): Promise<void> {
 const centreTitle = (page: Page) => page.getByRole('heading', { name: 'الإشعارات', exact: true });
 const readAllButton = (page: Page) => page.getByRole('button', { name: /قراءة الكل|\.\.\./ });
 const rows = (page: Page) => page.getByRole('listitem');
-const row = (page: Page, title: string) =>
-  rows(page).filter({ has: page.getByRole('button', { name: title, exact: true }) });
+const row = (page: Page, title: string) => rows(page).filter({ has: page.getByText(title, { exact: true }) });
 const unreadDot = (entry: Locator) => entry.getByLabel('غير مقروء');
 const placeholderTitle = (page: Page, title: string) =>
   page.locator('ion-title').filter({ hasText: new RegExp(`^${title}$`) });
@@ -93,6 +93,13 @@ test.describe('notifications centre', () => {
     await openCentre(page, app);
     await expect(rows(page)).toHaveCount(4);
     await expect(readAllButton(page)).toBeVisible();
+    await expectAccessible(page, 'notifications centre');
+    // A row is read as its title, body and time, then as unread.
+    const request = row(page, 'طلب تواصل').getByRole('button');
+    await expect(request).toHaveAccessibleName(
+      'طلب تواصل أرسل خالد العلي طلب تواصل إليك. 2026-12-21 09:30:00',
+    );
+    await expect(request).toHaveAccessibleDescription('غير مقروء');
 
     const cases: Array<[string, number, string]> = [
       ['طلب تواصل', 4, 'الملف الشخصي'],
@@ -127,6 +134,7 @@ test.describe('notifications centre', () => {
     await followActivityLink(page);
     await expect(rows(page)).toHaveCount(4);
     await expect(page.getByLabel('غير مقروء')).toHaveCount(0);
+    await expect(row(page, 'طلب تواصل').getByRole('button')).toHaveAccessibleDescription('');
   });
 
   test('the count never goes below 0, and entries without an id or a target stay put', async ({
@@ -199,6 +207,18 @@ test.describe('notifications centre', () => {
     await expect(page.getByText('تعذر تحديث الإشعارات')).toBeHidden();
   });
 
+  test('with nothing to show, the centre says so and offers no "قراءة الكل"', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    origin.reply('GET', NOTIFICATIONS, { body: { ok: true, unread_count: 0, data: [] } });
+    await openCentre(page, app);
+    await expect(page.getByText('لا توجد إشعارات بعد')).toBeVisible();
+    await expect(readAllButton(page)).toBeHidden();
+    await expectAccessible(page, 'notifications centre, empty');
+  });
+
   test('a failed load shows the message over the empty state, and a pull loads again', async ({
     page,
     app,
@@ -212,6 +232,7 @@ test.describe('notifications centre', () => {
     await openCentre(page, app);
     await expect(page.getByRole('alert')).toHaveText('الخدمة متوقفة مؤقتاً');
     await expect(page.getByText('لا توجد إشعارات بعد')).toBeVisible();
+    await expectAccessible(page, 'notifications centre, empty after a failed load');
 
     origin.reply('GET', NOTIFICATIONS, { delayMs: 600, times: 1 });
     await pullToRefresh(page, page.getByText('لا توجد إشعارات بعد'));
@@ -239,7 +260,7 @@ const EMAIL_PREFERENCES = '/node-api/email/preferences';
 /** Starts the shell quietly and waits until its start-up sequence has planned the reminders. */
 async function openShellSettled(page: Page, app: AppFixture): Promise<void> {
   await app.open({ member: 'ahmad' });
-  await expect(page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' })).toBeVisible();
+  await expect(page.getByRole('navigation').getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
   await expect.poll(() => plannedReminders(page)).toBe(60);
 }
 
@@ -284,6 +305,7 @@ test.describe('push notification settings', () => {
     await expect(masterSwitch(page)).toBeEnabled();
     await expect(page.getByText('إذن Android مفعّل')).toBeVisible();
     await expect(page.getByRole('button', { name: 'تفعيل إذن الإشعارات' })).toBeHidden();
+    await expectAccessible(page, 'push settings');
 
     await masterSwitch(page).click();
     await expect(snackBar(page, 'تم إيقاف جميع إشعارات التطبيق لهذا الحساب.')).toBeVisible();
@@ -320,6 +342,7 @@ test.describe('push notification settings', () => {
     await expect(snackBar(page, 'تم تشغيل إشعارات تطبيق الدورفالية.')).toBeVisible();
     await expect(masterSwitch(page)).toBeChecked();
     await expect(page.getByRole('button', { name: 'تفعيل إذن الإشعارات' })).toBeVisible();
+    await expectAccessible(page, 'push settings, permission refused');
     const asked = await withStandIns(page, ({ localNotifications }) => localNotifications.permissionRequests);
     expect(asked).toBe(1);
     expect(await plannedReminders(page)).toBe(0);
@@ -379,6 +402,7 @@ test.describe('e-mail preferences', () => {
     await openPreferencesScreen(page, 'EmailPreferencesScreen');
     await expect(page.getByText(AHMAD.email)).toBeVisible();
     await expect(saveButton(page)).toBeEnabled();
+    await expectAccessible(page, 'e-mail preferences');
     await expect(emailSwitch(page, 'البلدة والمبادرات')).not.toBeChecked();
 
     await emailSwitch(page, 'الإعجابات والتعليقات').click();
@@ -418,6 +442,7 @@ test.describe('e-mail preferences', () => {
     await expect(snackBar(page, 'تعذر تحميل الإعدادات')).toBeVisible();
     await expect(saveButton(page)).toBeDisabled();
     await expect(emailSwitch(page, 'تفعيل إشعارات البريد')).toBeDisabled();
+    await expectAccessible(page, 'e-mail preferences, failed load');
 
     await pullToRefresh(page, page.getByText('بريدك الموثّق'));
     await expect(page.getByRole('alert')).toBeHidden();

@@ -3,6 +3,7 @@ import { authState, lastSentCode } from '../fake_origin/routes/auth';
 import { appPolicyState, publishedUpdate } from '../fake_origin/routes/app_policy';
 import { seededSession } from '../support/members';
 import { test, expect, type AppFixture, type OriginFixture } from './fixtures';
+import { expectAccessible } from './accessibility';
 import { withStandIns } from './stand_ins';
 
 const PHOTO = {
@@ -25,7 +26,7 @@ const exited = (page: Page) => withStandIns(page, ({ lifecycle }) => lifecycle.e
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const shellTab = (page: Page, label: string) =>
-  page.getByRole('navigation').getByRole('button', { name: label });
+  page.getByRole('navigation').getByRole('tab', { name: label });
 const snackBar = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
 async function chooseLogin(page: Page): Promise<void> {
@@ -50,6 +51,7 @@ test.describe('start-up', () => {
     await app.open();
     await expect(page.getByRole('heading', { name: 'إنشاء حساب' })).toBeVisible();
     await expect(field(page, 'البريد الإلكتروني')).toBeVisible();
+    await expectAccessible(page, 'registration form');
     expect(origin.calls('/node-api/public/policy')).toHaveLength(1);
     expect(origin.calls('/node-api/public/app-update')).toHaveLength(1);
     // Gates and login go without the session token.
@@ -126,6 +128,7 @@ test.describe('registration and login', () => {
 
     await expect(page.getByRole('heading', { name: 'تأكيد البريد' })).toBeVisible();
     await expect(page.getByText('أدخل رمز التحقق الذي أرسلناه إلى Samer@Dorvalinth.ORG')).toBeVisible();
+    await expectAccessible(page, 'code stage');
     const start = origin.calls('/node-api/auth-v2/register/start')[0]!;
     expect(start.body).toEqual({
       full_name: 'سامر   فؤاد الحلبي',
@@ -240,6 +243,7 @@ test.describe('registration and login', () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
     await expect(field(page, 'البريد الإلكتروني')).toHaveValue('mariam@dorvalinth.org');
+    await expectAccessible(page, 'login form');
 
     await page.getByRole('button', { name: 'متابعة الدخول' }).click();
     await page.getByRole('button', { name: 'إعادة إرسال الرمز' }).click();
@@ -291,7 +295,10 @@ test.describe('optional update', () => {
       await page.clock.setSystemTime(time);
       await page.reload();
     }
-    await expect(page.getByRole('heading', { name: 'إنشاء حساب' })).toBeVisible();
+    // A dialog that opens at once hides the form under it.
+    await expect(
+      page.getByRole('heading', { name: 'إنشاء حساب' }).or(dialogTitle(page)).first(),
+    ).toBeVisible();
   }
 
   test('is offered once; "لاحقاً" keeps it away for 24 hours for this version only', async ({
@@ -303,8 +310,13 @@ test.describe('optional update', () => {
     await openAt(page, T0, app, true);
     await expect(dialogTitle(page)).toBeVisible();
     await expect(page.getByText(/الإصدار: 9\.1\.0 • 640 KB/)).toBeVisible();
+    await expectAccessible(page, 'optional update dialog');
+    // The dialog is named by its title, and the login form under it is out of reach.
+    await expect(page.getByRole('alertdialog', { name: 'تحديث جديد للدورفالية' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'البريد الإلكتروني' })).toHaveCount(0);
     await page.getByRole('button', { name: 'لاحقاً' }).click();
     await expect(dialogTitle(page)).toBeHidden();
+    await expect(field(page, 'البريد الإلكتروني')).toBeVisible();
     expect(await stored(page, 'optional_update_later_version')).toBe('9.1.0');
     // The page's clock runs on from T0.
     const laterAt = Number(await stored(page, 'optional_update_later_at'));
@@ -338,6 +350,7 @@ test.describe('optional update', () => {
     // A descriptor without a digest downloads nothing.
     await expect(page.getByText('ملف التحديث غير جاهز على الخادم بعد.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    await expectAccessible(page, 'optional update page');
     await page.getByRole('button', { name: 'متابعة الآن والتحديث لاحقاً' }).click();
     await expect(page.getByRole('heading', { name: 'إنشاء حساب' })).toBeVisible();
     expect(await stored(page, 'optional_update_later_version')).toBe('9.1.0');
@@ -354,6 +367,7 @@ test.describe('e-mail gate', () => {
     await app.open({ member: { ...seededSession('ahmad'), email: '2@no-email.dorvalinth.org' } });
     await expect(page.getByRole('heading', { name: 'إضافة البريد الإلكتروني' })).toBeVisible();
     await expect(page.getByText('يلزم بريد لحسابك.')).toBeVisible();
+    await expectAccessible(page, 'e-mail gate');
     // No way past it but an address; back has its ordinary effect on the root page.
     await pressBack(page);
     expect(await exited(page)).toBe(true);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { generate } from 'selfsigned';
 import { startFakeOrigin, type FakeOrigin } from '../fake_origin/server';
 import { appPolicyState, publishedUpdate } from '../fake_origin/routes/app_policy';
+import { expectAccessible } from './accessibility';
 import { test as base, expect } from './fixtures';
 import { withStandIns } from './stand_ins';
 
@@ -50,6 +51,7 @@ test('a mandatory update downloads, verifies, asks for the install permission an
   await app.open();
   await expect(page.getByRole('heading', { name: MANDATORY })).toBeVisible();
   await expect(page.getByRole('button', { name: 'متابعة الآن والتحديث لاحقاً' })).toHaveCount(0);
+  await expectAccessible(page, 'mandatory update page');
   await pressBackAndStay(page, MANDATORY);
 
   await page.getByRole('button', { name: 'تحميل وتثبيت التحديث' }).click();
