@@ -28,8 +28,8 @@ import { appLifecycle } from '../platform/app_lifecycle';
  * dismissed (swipe, backdrop, back button). Every sheet is named for screen readers, by its title
  * or by the id of the element inside it that shows the title:
  *
- *   await navigation.present(CommentsSheet, { post }, { label: 'التعليقات', breakpoints: [0, 1] });
- *   await navigation.present(TourPage, {}, { labelledBy: 'home-tour-title' });
+ *   navigation.present<boolean>(LocationConsentDialog, {}, { label: 'الخدمات المحلية', role: 'alertdialog' });
+ *   navigation.present(TourPage, {}, { labelledBy: 'home-tour-title', backdropDismiss: false });
  *
  * While a sheet is open, the pages under it (and lower sheets) are inert and hidden from the
  * accessibility tree; they come back as soon as it starts to close, so focus can return to its opener.
@@ -206,7 +206,7 @@ async function presentOverlay(entry: OverlayEntry, options: PresentOptions): Pro
     cssClass: options.cssClass,
     animated: !settings.testBuild,
     // Ionic moves these two onto the element that has the dialog role.
-    htmlAttributes: { role: options.role ?? 'dialog', 'aria-label': dialogLabel(entry, options) },
+    htmlAttributes: { role: options.role ?? 'dialog', ...nameAttribute(dialogLabel(entry, options)) },
   });
   entry.modal = modal;
   if (options.labelledBy !== undefined) entry.unfollowTitle = followTitle(entry, options.labelledBy);
@@ -223,6 +223,9 @@ function titleText(entry: OverlayEntry, id: string): string {
 function dialogLabel(entry: OverlayEntry, name: DialogName): string {
   return name.label ?? titleText(entry, name.labelledBy);
 }
+
+// A title not rendered yet is filled in by `followTitle`.
+const nameAttribute = (label: string) => (label === '' ? {} : { 'aria-label': label });
 
 /**
  * Keeps the dialog's name on the title shown inside it. The dialog role sits in the modal's shadow
