@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Knob } from '../../test/fake_origin/knobs';
 import { withFakeOrigin } from '../../test/support/fake_origin';
+import {
+  decodeOutcome,
+  expectSameValue,
+  randomReplyBodies,
+  referenceOutcome,
+  replySamples,
+  replyWithBody,
+  sampleOutcome,
+} from '../../test/support/reply_samples';
 import { preferences } from '../platform/preferences';
 import { ApiClient, ApiException } from './api_client';
 import { settings } from './build_settings';
@@ -92,6 +101,21 @@ describe('ApiClient replies', () => {
   ])('%s: a dropped connection gives its transport text', async (_name, operation, message) => {
     knob('*', '/api/probe.php', { drop: true });
     expect(await failureOf(operation())).toEqual({ message, statusCode: undefined });
+  });
+});
+
+describe('ApiClient._decode', () => {
+  const texts = { empty: EMPTY, invalid: INVALID, notObject: NOT_OBJECT };
+  const decodeBody = (body: string) =>
+    decodeOutcome(() => ApiClient._decode(replyWithBody(body)), ApiException);
+
+  it.each(replySamples)('$name', (sample) => {
+    expectSameValue(decodeBody(sample.body), sampleOutcome(sample, texts));
+  });
+
+  it('decodes random replies as the reference repair does', () => {
+    for (const body of randomReplyBodies(2000, 23))
+      expectSameValue(decodeBody(body), referenceOutcome(body, texts));
   });
 });
 

@@ -232,6 +232,7 @@ export const ApiClient = {
     }
   },
 
+  _decode: decode,
   _tokenHash: tokenHash,
   _tokenScope: tokenScope,
   _cacheKey: cacheKey,

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Knob } from '../../test/fake_origin/knobs';
 import { withFakeOrigin } from '../../test/support/fake_origin';
+import {
+  decodeOutcome,
+  expectSameValue,
+  randomReplyBodies,
+  referenceOutcome,
+  replySamples,
+  replyWithBody,
+  sampleOutcome,
+} from '../../test/support/reply_samples';
 import { registerBrowserFile } from '../platform/device_files';
 import { NodeApiClient, NodeApiException } from './node_api_client';
 
@@ -232,6 +241,21 @@ describe('NodeApiClient success rule and messages', () => {
     ]);
     knob('GET', '/node-api/probe', { bytesBase64: bytes.toString('base64') });
     await expect(NodeApiClient.get('probe')).resolves.toEqual({ ok: true, data: 'أهلاً\uFFFD\uFFFD' });
+  });
+});
+
+describe('NodeApiClient._decode', () => {
+  const texts = { empty: UNAVAILABLE, invalid: INVALID_REPLY, notObject: NOT_OBJECT };
+  const decodeBody = (body: string) =>
+    decodeOutcome(() => NodeApiClient._decode(replyWithBody(body), false), NodeApiException);
+
+  it.each(replySamples)('$name', (sample) => {
+    expectSameValue(decodeBody(sample.body), sampleOutcome(sample, texts));
+  });
+
+  it('decodes random replies as the reference repair does', () => {
+    for (const body of randomReplyBodies(2000, 11))
+      expectSameValue(decodeBody(body), referenceOutcome(body, texts));
   });
 });
 
