@@ -1,8 +1,8 @@
 import { settings } from './build_settings';
-import { decodeStrict, exchange, isPlainObject, tryParseJson, type RawReply } from './http_transport';
+import { decodeStrict, exchange, isPlainObject, type RawReply } from './http_transport';
 import { asText, localIsoString, parseServerDate, type ServerRecord } from './lenient_readers';
 import { SessionStore } from './session_store';
-import { repairDecodedTextTree } from './text_encoding_repair';
+import { parseRepairedJson } from './text_encoding_repair';
 import { preferences } from '../platform/preferences';
 
 export class ApiException extends Error {
@@ -45,13 +45,15 @@ function headers(): Record<string, string> {
 function decode(reply: RawReply): ServerRecord {
   const body = decodeStrict(reply.bytes).trim();
   if (body === '') throw new ApiException(TEXT.empty, reply.status);
-  const parsed = tryParseJson(body);
-  if (!parsed) {
+  const parsed = parseRepairedJson(body);
+  if (parsed === 'too-deep') throw new ApiException(TEXT.invalid, reply.status);
+  if (parsed === 'not-json') {
     const html = body.startsWith('<!DOCTYPE') || body.startsWith('<html') || body.includes('<body');
     throw new ApiException(html ? TEXT.html : TEXT.invalid, reply.status);
   }
-  if (!isPlainObject(parsed.value)) throw new ApiException(TEXT.notObject, reply.status);
-  const result = repairDecodedTextTree(parsed.value) as ServerRecord;
+  // Already repaired: every string value of the reply has passed the Arabic text repair.
+  const result = parsed.value;
+  if (!isPlainObject(result)) throw new ApiException(TEXT.notObject, reply.status);
   if (reply.status < 400 && result.success !== false && result.ok !== false) return result;
   throw new ApiException(asText(result.message ?? result.error ?? TEXT.serverError), reply.status);
 }
@@ -186,14 +188,19 @@ export const ApiClient = {
       cached.savedAt !== null &&
       Math.abs(Date.now() - cached.savedAt.getTime()) <= maxAgeMs;
     if (!force && fresh && cached.value) return cached.value;
+    let reply: ServerRecord;
     try {
-      const reply = await ApiClient.get(path);
-      await preferences().set(key, JSON.stringify({ saved_at: localIsoString(new Date()), value: reply }));
-      return reply;
+      reply = await ApiClient.get(path);
     } catch (error) {
       if (cached.value) return cached.value;
       throw error;
     }
+    try {
+      await preferences().set(key, JSON.stringify({ saved_at: localIsoString(new Date()), value: reply }));
+    } catch {
+      // A reply that cannot be stored (a full store) is still the fresh answer; the next read asks again.
+    }
+    return reply;
   },
 
   async clearCache(): Promise<void> {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { repairArabicMojibake, repairDecodedTextTree } from './text_encoding_repair';
+import { referenceRepairTree } from '../../test/support/reference_text_repair';
+import { expectSameValue, randomReplyBodies, seededRandom } from '../../test/support/reply_samples';
+import {
+  MAX_REPLY_NESTING,
+  parseRepairedJson,
+  repairArabicMojibake,
+  repairDecodedTextTree,
+} from './text_encoding_repair';
 
 /** Arabic stored as UTF-8 and read back as Windows-1256, as the faulty server sends it. */
 function damaged(text: string): string {
@@ -61,6 +68,24 @@ describe('repairArabicMojibake', () => {
     ['a cut-off letter', damaged('السوق').slice(0, -1)],
   ])('leaves damaged text with %s damaged, whole', (_name, text) => {
     expect(repairArabicMojibake(text)).toBe(text);
+  });
+
+  // Byte sequences at the edges of strict UTF-8, as Windows-1256 shows them, each after a damaged letter.
+  it.each([
+    ['three bytes after E0', [0xe0, 0xa0, 0x80]],
+    ['an overlong three-byte form', [0xe0, 0x9f, 0xbf]],
+    ['the last three-byte form before surrogates', [0xed, 0x9f, 0xbf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['four bytes after F0', [0xf0, 0x90, 0x80, 0x80]],
+    ['an overlong four-byte form', [0xf0, 0x8f, 0xbf, 0xbf]],
+    ['the highest code point', [0xf4, 0x8f, 0xbf, 0xbf]],
+    ['past the highest code point', [0xf4, 0x90, 0x80, 0x80]],
+    ['a lead byte that never starts a sequence', [0xc1, 0xbf]],
+    ['a four-byte lead cut short', [0xf0, 0x9f, 0x98]],
+    ['a byte-order mark', [0xef, 0xbb, 0xbf]],
+  ])('decodes %s as strict UTF-8 does', (_name, bytes) => {
+    const text = damaged('ب') + new TextDecoder('windows-1256').decode(Uint8Array.from(bytes));
+    expect(repairArabicMojibake(text)).toBe(plainRepair(text));
   });
 
   it('repairs a long text, longer than any earlier one', () => {
@@ -140,6 +165,16 @@ describe('repairDecodedTextTree', () => {
     expect((repaired as { polluted?: unknown }).polluted).toBeUndefined();
   });
 
+  it('copies a tree nested far deeper than any reply, without exhausting the stack', () => {
+    let tree: unknown = damaged('قاع');
+    for (let level = 0; level < 20_000; level++) tree = level % 2 ? [tree] : { a: tree };
+    let copy = repairDecodedTextTree(tree);
+    for (let level = 20_000 - 1; level >= 0; level--) {
+      copy = level % 2 ? (copy as unknown[])[0] : (copy as Record<string, unknown>).a;
+    }
+    expect(copy).toBe('قاع');
+  });
+
   it.each([[5], [null], [true], ['plain'], [damaged('سلام')]])(
     'repairs a bare %j like its contents',
     (value) => {
@@ -148,4 +183,103 @@ describe('repairDecodedTextTree', () => {
       );
     },
   );
+});
+
+/** JSON text of lists and objects nested `depth` levels deep, with siblings, keys and strings
+ * that hold brackets, quotes and colons on the way, and a damaged string at the bottom. */
+function nestedText(depth: number, random: () => number): string {
+  const decoys = ['"]}]}"', '"\\"}"', '"a:{["', '[]', '{}', '[1,2]', `"${damaged('جانب')}"`];
+  const pick = () => decoys[Math.floor(random() * decoys.length)];
+  let open = '';
+  let close = '';
+  for (let level = 0; level < depth; level++) {
+    const before = random() < 0.3 ? `${pick()},` : '';
+    const after = random() < 0.3 ? `,${pick()}` : '';
+    if (random() < 0.5) {
+      open += `[${before}`;
+      close = `${after}]${close}`;
+    } else {
+      const key = random() < 0.2 ? '__proto__' : random() < 0.5 ? 'a' : 'ع';
+      open += `{${before ? `"s":${before}` : ''}"${key}" : `;
+      close = `${after ? `,"t":${after.slice(1)}` : ''}}${close}`;
+    }
+  }
+  return `${open}"${damaged('قاع')}"${close}`;
+}
+
+function nestingOf(value: unknown): number {
+  let max = 0;
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (item === null || typeof item !== 'object') continue;
+    max = Math.max(max, depth);
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return max;
+}
+
+describe('parseRepairedJson', () => {
+  it('parses and repairs random replies as the reference repair does', () => {
+    for (const body of randomReplyBodies(3000, 5)) {
+      let expected: unknown;
+      try {
+        expected = { value: referenceRepairTree(JSON.parse(body)) };
+      } catch {
+        expected = 'not-json';
+      }
+      expectSameValue(parseRepairedJson(body), expected);
+    }
+  });
+
+  it.each([
+    ['lists', (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`],
+    ['objects', (depth: number) => `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`],
+    [
+      '"__proto__" members',
+      (depth: number) => `${'{"__proto__":'.repeat(depth - 1)}[]${'}'.repeat(depth - 1)}`,
+    ],
+    [
+      'lists after strings of closing brackets',
+      (depth: number) => `[${'"]]]]",['.repeat(depth - 1)}${']'.repeat(depth)}`,
+    ],
+  ])('takes %s nested to the limit and refuses one level more', (_name, nested) => {
+    expect(parseRepairedJson(nested(MAX_REPLY_NESTING))).toEqual({
+      value: JSON.parse(nested(MAX_REPLY_NESTING)),
+    });
+    expect(parseRepairedJson(nested(MAX_REPLY_NESTING + 1))).toBe('too-deep');
+    expect(parseRepairedJson(nested(100_000))).toBe('too-deep');
+  });
+
+  it('refuses exactly the random replies nested deeper than the limit', () => {
+    const random = seededRandom(3);
+    for (let round = 0; round < 60; round++) {
+      const depth = MAX_REPLY_NESTING - 3 + Math.floor(random() * 6);
+      const text = nestedText(depth, random);
+      const value: unknown = JSON.parse(text);
+      const expected =
+        nestingOf(value) > MAX_REPLY_NESTING ? 'too-deep' : { value: referenceRepairTree(value) };
+      expectSameValue(parseRepairedJson(text), expected);
+    }
+  });
+
+  it('repairs the members of objects with many keys, nested lists included', () => {
+    const members = Array.from({ length: 40 }, (_, i) => [
+      `k${i}`,
+      i % 2 ? damaged(`نص ${i}`) : [[damaged('عمق')]],
+    ]);
+    const text = JSON.stringify({
+      ok: true,
+      items: [Object.fromEntries(members), Object.fromEntries(members)],
+    });
+    expectSameValue(parseRepairedJson(text), { value: referenceRepairTree(JSON.parse(text)) });
+  });
+
+  it.each([
+    ['a damaged string alone', JSON.stringify(damaged('سلام')), { value: 'سلام' }],
+    ['a number', '12', { value: 12 }],
+    ['text that is not JSON', `{"a":${damaged('نص')}}`, 'not-json'],
+  ])('reads %s', (_name, text, expected) => {
+    expect(parseRepairedJson(text)).toEqual(expected);
+  });
 });

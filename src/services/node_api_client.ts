@@ -1,7 +1,7 @@
 import { settings } from '../core/build_settings';
 import { decodeLenient, exchange, isPlainObject, tryParseJson, type RawReply } from '../core/http_transport';
 import { asText, ownValue, type ServerRecord } from '../core/lenient_readers';
-import { repairDecodedTextTree } from '../core/text_encoding_repair';
+import { parseRepairedJson } from '../core/text_encoding_repair';
 import { fileAsBlob } from '../platform/device_files';
 
 /** The reply envelope of both clients. Every key is optional. */
@@ -110,17 +110,19 @@ function decode(reply: RawReply, canRetry: boolean): ServerReply {
   const body = decodeLenient(reply.bytes).trim();
   const retryableStatus = RETRYABLE_STATUSES.has(reply.status);
   // A JSON body is read as JSON whatever it contains; the HTML tests only judge other bodies.
-  const parsed = body === '' || retryableStatus ? undefined : tryParseJson(body);
-  if (parsed) return decodeJson(parsed.value, reply.status);
-  const html = body !== '' && looksLikeHtml(reply, body) && (!retryableStatus || !tryParseJson(body));
+  const parsed = body === '' || retryableStatus ? 'not-json' : parseRepairedJson(body);
+  if (typeof parsed === 'object') return decodeJson(parsed.value, reply.status);
   if (canRetry) throw new RetryableNodeResponse();
+  if (parsed === 'too-deep') throw new NodeApiException(TEXT.invalidReply, reply.status);
+  const html = body !== '' && looksLikeHtml(reply, body) && (!retryableStatus || !tryParseJson(body));
   if (body !== '' && !retryableStatus && !html) throw new NodeApiException(TEXT.invalidReply, reply.status);
   throw new NodeApiException(html ? TEXT.nginx : TEXT.unavailable, reply.status);
 }
 
+/** A decoded reply, its strings already repaired. */
 function decodeJson(value: unknown, status: number): ServerReply {
   if (!isPlainObject(value)) throw new NodeApiException(TEXT.notObject, status);
-  const reply = repairDecodedTextTree(value) as ServerReply;
+  const reply: ServerReply = value;
   if (status < 400 && reply.ok !== false && reply.success !== false) return reply;
   const message = reply.message ?? reply.error ?? TEXT.serverError;
   throw new NodeApiException(friendlyMessage(asText(message)), status);
