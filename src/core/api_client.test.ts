@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Knob } from '../../test/fake_origin/knobs';
 import { withFakeOrigin } from '../../test/support/fake_origin';
 import {
+  damaged,
   decodeOutcome,
   expectSameValue,
   randomReplyBodies,
@@ -10,7 +11,7 @@ import {
   replyWithBody,
   sampleOutcome,
 } from '../../test/support/reply_samples';
-import { preferences } from '../platform/preferences';
+import { MemoryPreferences, preferences, preferencesFacility } from '../platform/preferences';
 import { ApiClient, ApiException } from './api_client';
 import { settings } from './build_settings';
 import { localIsoString } from './lenient_readers';
@@ -92,6 +93,16 @@ describe('ApiClient replies', () => {
       message: TRANSPORT,
       statusCode: undefined,
     });
+  });
+
+  it.each([
+    ['nested lists', ''],
+    ['nested lists around a damaged string', JSON.stringify(damaged('قاع'))],
+  ])('%s 4,000 levels deep give the invalid-reply text', async (_name, bottom) => {
+    knob('GET', '/api/probe.php', {
+      raw: `{"ok":true,"data":${'['.repeat(4000)}${bottom}${']'.repeat(4000)}}`,
+    });
+    expect(await failureOf(ApiClient.get('probe.php'))).toEqual({ message: INVALID, statusCode: 200 });
   });
 
   it.each([
@@ -389,6 +400,19 @@ describe('ApiClient.getCached', () => {
     const outcome = ApiClient.getCached(PATH, false, 2 * MINUTE);
     if (fallback) await expect(outcome).resolves.toEqual(fallback);
     else expect((await failureOf(outcome)).message).toBe(TRANSPORT);
+  });
+
+  it.each([
+    ['with a stale entry', 5 * MINUTE],
+    ['with no entry', null],
+  ])('returns the fresh reply when it cannot be stored, %s', async (_name, age) => {
+    const full = new MemoryPreferences();
+    preferencesFacility.use(full);
+    if (age !== null) await store(age);
+    full.set = () => Promise.reject(new RangeError('Maximum call stack size exceeded'));
+    serverAnswers();
+    await expect(ApiClient.getCached(PATH, false, 2 * MINUTE)).resolves.toEqual(freshReply);
+    expect(requests()).toBe(1);
   });
 
   it('keeps one entry per token scope', async () => {

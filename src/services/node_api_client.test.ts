@@ -259,6 +259,21 @@ describe('NodeApiClient._decode', () => {
   });
 });
 
+describe('NodeApiClient deep replies', () => {
+  // About 8 kB, as a hostile or broken server might send it.
+  const deep = (bottom: string) => `{"ok":true,"data":${'['.repeat(4000)}${bottom}${']'.repeat(4000)}}`;
+
+  it.each([
+    ['nested lists', deep('')],
+    ['nested lists around a damaged string', deep(JSON.stringify(damaged('قاع')))],
+  ])('%s 4,000 levels deep give the invalid-reply text after the second base', async (_name, raw) => {
+    knob('GET', '/node-api/probe', { raw });
+    knob('GET', '/api/probe', { raw });
+    await expectFailure(NodeApiClient.get('probe'), INVALID_REPLY, 200);
+    expect(callCounts('probe')).toEqual([1, 1]);
+  });
+});
+
 describe('NodeApiClient._friendlyMessage', () => {
   it.each([
     ['connection_required', 'يلزم قبول طلب التواصل أولاً.'],
