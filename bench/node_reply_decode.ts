@@ -1,105 +1,48 @@
-import { decodeLenient } from '../src/core/http_transport';
-import { repairDecodedTextTree } from '../src/core/text_encoding_repair';
-import { NodeApiClient } from '../src/services/node_api_client';
-import { medianMs, type Benchmark, type Figure } from './measure';
+import { execFileSync } from 'node:child_process';
+import type { Benchmark, Figure } from './measure';
+import { measureReplyDecode, type DecodeCase } from './reply_decode_work';
 
-const TARGET_BYTES = 1024 * 1024;
+// The highest ratio of the full decode to a plain client's for each case.
+const GOALS: Record<string, number> = { 'one string in ten damaged': 1.15, 'none damaged': 1.05 };
+const GOAL_TEXT =
+  'full decode ÷ (TextDecoder + JSON.parse) ≤ 1.15 with one string in ten damaged, ≤ 1.05 with none';
 
-const NAMES: readonly [string, ...string[]] = [
-  'أحمد الخطيب',
-  'مريم السعدي',
-  'خالد العلي',
-  'فاطمة الحسن',
-  'يوسف الطحان',
-  'ليلى الظاهر',
-];
-const SENTENCES: readonly [string, ...string[]] = [
-  'اجتماع أهالي البلدة مساء الخميس في قاعة المدرسة لمناقشة مشروع الطريق الجديد.',
-  'تم الانتهاء من صيانة خط المياه في الحي الشمالي، شكراً لكل من ساهم في العمل.',
-  'نبارك للطلاب الناجحين في الشهادة الثانوية ونتمنى لهم التوفيق في دراستهم.',
-  'حملة تطوعية لتنظيف ساحة البلدة يوم الجمعة بعد الظهر، الدعوة عامة للجميع.',
-  'Market day moved to Saturday — السوق الأسبوعي يوم السبت بدلاً من الجمعة.',
-  'مبادرة لجمع التبرعات لترميم سقف المسجد القديم، كل مساهمة تصنع فرقاً 🌿',
-];
-
-/** The `n`-th entry of a list read round and round. */
-const cycle = (list: readonly [string, ...string[]], n: number): string => list[n % list.length] ?? list[0];
-
-const encoder = new TextEncoder();
-
-/** Arabic stored as UTF-8 and read back as Windows-1256, as some replies carry it. */
-function damaged(text: string): string {
-  return new TextDecoder('windows-1256').decode(encoder.encode(text));
+function figuresOf(cases: DecodeCase[]): Figure[] {
+  return [
+    { label: 'reply size', value: cases[0].megabytes, unit: 'MB' },
+    ...cases.flatMap(({ name, fullMs, plainMs }) => [
+      {
+        label: `${name}: full decode (lenient UTF-8, JSON parse, repair), median`,
+        value: fullMs,
+        unit: 'ms',
+      },
+      { label: `${name}: TextDecoder + JSON.parse of the same bytes, median`, value: plainMs, unit: 'ms' },
+      { label: `${name}: ratio`, value: fullMs / plainMs, unit: '' },
+    ]),
+  ];
 }
 
-/**
- * A feed reply of about 1 MB in which one string value in ten is damaged. Damage leaves text
- * without Arabic as it is, so the damaged share is kept on the Arabic values.
- */
-function feedReply(): { bytes: Uint8Array; damagedShare: number } {
-  let strings = 0;
-  let damagedStrings = 0;
-  const text = (value: string) => {
-    strings++;
-    if (!/[\u0600-\u06FF]/.test(value) || damagedStrings >= strings / 10) return value;
-    damagedStrings++;
-    return damaged(value);
-  };
-  const posts: Record<string, unknown>[] = [];
-  let size = 0;
-  for (let id = 1; size < TARGET_BYTES; id++) {
-    const post = {
-      id,
-      user_id: (id % 40) + 1,
-      full_name: text(cycle(NAMES, id)),
-      avatar_url: text(`/uploads/avatars/${id % 40}.webp`),
-      body: text(`${cycle(SENTENCES, id)} ${cycle(SENTENCES, id * 7)}`),
-      media_url: text(id % 3 === 0 ? `/uploads/posts/${id}.jpg` : ''),
-      media_type: text(id % 3 === 0 ? 'image' : 'text'),
-      created_at: text(`2026-12-${String((id % 28) + 1).padStart(2, '0')} 10:15:00`),
-      likes_count: id % 97,
-      comments_count: id % 13,
-      liked: id % 2 === 0,
-      is_pinned: false,
-      is_reel: false,
-      location: text('البلدة القديمة'),
-    };
-    posts.push(post);
-    size += encoder.encode(JSON.stringify(post)).length + 1;
-  }
-  return {
-    bytes: encoder.encode(JSON.stringify({ ok: true, data: posts })),
-    damagedShare: damagedStrings / strings,
-  };
+function meetsGoals(figures: Figure[]): boolean {
+  return Object.entries(GOALS).every(
+    ([name, goal]) =>
+      (figures.find((figure) => figure.label === `${name}: ratio`)?.value ?? Infinity) <= goal,
+  );
 }
 
 export const nodeReplyDecode: Benchmark = {
-  name: 'Node client reply decoding (1 MB Arabic feed, one string in ten damaged)',
-  goal: 'full decode ÷ JSON.parse ≤ 2.0',
-  run(): Figure[] {
-    const { bytes, damagedShare } = feedReply();
-    const text = new TextDecoder().decode(bytes);
-    const reply = { status: 200, contentType: 'application/json; charset=utf-8', bytes };
-    const parsed: unknown = JSON.parse(text);
-    const median = medianMs({
-      full: () => NodeApiClient._decode(reply, false),
-      parseOnly: () => JSON.parse(text),
-      utf8Only: () => decodeLenient(bytes),
-      repairOnly: () => repairDecodedTextTree(parsed),
-    });
-    return [
-      { label: 'reply size', value: bytes.length / TARGET_BYTES, unit: 'MB' },
-      { label: 'string values damaged', value: damagedShare * 100, unit: '%' },
-      {
-        label: 'full decode (lenient UTF-8, JSON parse, tree repair), median',
-        value: median.full,
-        unit: 'ms',
-      },
-      { label: 'JSON.parse alone, median', value: median.parseOnly, unit: 'ms' },
-      { label: 'of which lenient UTF-8 decoding alone, median', value: median.utf8Only, unit: 'ms' },
-      { label: 'of which tree repair alone, median', value: median.repairOnly, unit: 'ms' },
-      { label: 'ratio', value: median.full / median.parseOnly, unit: '' },
-    ];
+  name: 'Node client reply decoding in Node (1 MB Arabic feed, interleaved rounds)',
+  goal: GOAL_TEXT,
+  run: () => figuresOf(measureReplyDecode()),
+  meetsGoal: meetsGoals,
+};
+
+/** The same in headless Chromium, the engine of the Android WebView; `reply_decode_probe.ts` runs it. */
+export const chromiumReplyDecode: Benchmark = {
+  name: 'Node client reply decoding in Chromium (1 MB Arabic feed, interleaved rounds)',
+  goal: GOAL_TEXT,
+  run() {
+    const output = execFileSync('npx', ['tsx', 'bench/reply_decode_probe.ts'], { encoding: 'utf8' });
+    return figuresOf(JSON.parse(output.trim().split('\n').at(-1) ?? '[]') as DecodeCase[]);
   },
-  meetsGoal: (figures) => (figures.find((figure) => figure.label === 'ratio')?.value ?? Infinity) <= 2.0,
+  meetsGoal: meetsGoals,
 };

@@ -1,10 +1,10 @@
 // `npm run bench`: prints the figures of every benchmark below and whether each meets its goal.
 import type { Benchmark } from './measure';
 import { listScroll } from './list_scroll';
-import { nodeReplyDecode } from './node_reply_decode';
+import { chromiumReplyDecode, nodeReplyDecode } from './node_reply_decode';
 import { startup } from './startup';
 
-const benchmarks: Benchmark[] = [nodeReplyDecode, startup, listScroll];
+const benchmarks: Benchmark[] = [nodeReplyDecode, chromiumReplyDecode, startup, listScroll];
 
 for (const benchmark of benchmarks) {
   const figures = benchmark.run();

@@ -2,7 +2,7 @@ import { settings } from './build_settings';
 import { decodeStrict, exchange, isPlainObject, type RawReply } from './http_transport';
 import { asText, localIsoString, parseServerDate, type ServerRecord } from './lenient_readers';
 import { SessionStore } from './session_store';
-import { parseRepairedJson } from './text_encoding_repair';
+import { parseReplyJson } from './reply_json';
 import { preferences } from '../platform/preferences';
 
 export class ApiException extends Error {
@@ -45,7 +45,7 @@ function headers(): Record<string, string> {
 function decode(reply: RawReply): ServerRecord {
   const body = decodeStrict(reply.bytes).trim();
   if (body === '') throw new ApiException(TEXT.empty, reply.status);
-  const parsed = parseRepairedJson(body);
+  const parsed = parseReplyJson(body);
   if (parsed === 'too-deep') throw new ApiException(TEXT.invalid, reply.status);
   if (parsed === 'not-json') {
     const html = body.startsWith('<!DOCTYPE') || body.startsWith('<html') || body.includes('<body');

@@ -1,7 +1,7 @@
 import { settings } from '../core/build_settings';
 import { decodeLenient, exchange, isPlainObject, tryParseJson, type RawReply } from '../core/http_transport';
 import { asText, ownValue, type ServerRecord } from '../core/lenient_readers';
-import { parseRepairedJson } from '../core/text_encoding_repair';
+import { parseReplyJson } from '../core/reply_json';
 import { fileAsBlob } from '../platform/device_files';
 
 /** The reply envelope of both clients. Every key is optional. */
@@ -110,7 +110,7 @@ function decode(reply: RawReply, canRetry: boolean): ServerReply {
   const body = decodeLenient(reply.bytes).trim();
   const retryableStatus = RETRYABLE_STATUSES.has(reply.status);
   // A JSON body is read as JSON whatever it contains; the HTML tests only judge other bodies.
-  const parsed = body === '' || retryableStatus ? 'not-json' : parseRepairedJson(body);
+  const parsed = body === '' || retryableStatus ? 'not-json' : parseReplyJson(body);
   if (typeof parsed === 'object') return decodeJson(parsed.value, reply.status);
   if (canRetry) throw new RetryableNodeResponse();
   if (parsed === 'too-deep') throw new NodeApiException(TEXT.invalidReply, reply.status);
