@@ -3,8 +3,15 @@
 
 const TARGET_BYTES = 1024 * 1024;
 
-const NAMES = ['أحمد الخطيب', 'مريم السعدي', 'خالد العلي', 'فاطمة الحسن', 'يوسف الطحان', 'ليلى الظاهر'];
-const SENTENCES = [
+const NAMES: readonly [string, ...string[]] = [
+  'أحمد الخطيب',
+  'مريم السعدي',
+  'خالد العلي',
+  'فاطمة الحسن',
+  'يوسف الطحان',
+  'ليلى الظاهر',
+];
+const SENTENCES: readonly [string, ...string[]] = [
   'اجتماع أهالي البلدة مساء الخميس في قاعة المدرسة لمناقشة مشروع الطريق الجديد.',
   'تم الانتهاء من صيانة خط المياه في الحي الشمالي، شكراً لكل من ساهم في العمل.',
   'نبارك للطلاب الناجحين في الشهادة الثانوية ونتمنى لهم التوفيق في دراستهم.',
@@ -12,6 +19,9 @@ const SENTENCES = [
   'Market day moved to Saturday — السوق الأسبوعي يوم السبت بدلاً من الجمعة.',
   'مبادرة لجمع التبرعات لترميم سقف المسجد القديم، كل مساهمة تصنع فرقاً 🌿',
 ];
+
+/** The `n`-th entry of a list read round and round. */
+const cycle = (list: readonly [string, ...string[]], n: number): string => list[n % list.length] ?? list[0];
 
 const encoder = new TextEncoder();
 
@@ -45,9 +55,9 @@ export function arabicFeedReply(damagedShare: number): FeedReply {
     const post = {
       id,
       user_id: (id % 40) + 1,
-      full_name: text(NAMES[id % NAMES.length]),
+      full_name: text(cycle(NAMES, id)),
       avatar_url: text(`/uploads/avatars/${id % 40}.webp`),
-      body: text(`${SENTENCES[id % SENTENCES.length]} ${SENTENCES[(id * 7) % SENTENCES.length]}`),
+      body: text(`${cycle(SENTENCES, id)} ${cycle(SENTENCES, id * 7)}`),
       media_url: text(id % 3 === 0 ? `/uploads/posts/${id}.jpg` : ''),
       media_type: text(id % 3 === 0 ? 'image' : 'text'),
       created_at: text(`2026-12-${String((id % 28) + 1).padStart(2, '0')} 10:15:00`),

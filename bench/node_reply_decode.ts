@@ -9,7 +9,7 @@ const GOAL_TEXT =
 
 function figuresOf(cases: DecodeCase[]): Figure[] {
   return [
-    { label: 'reply size', value: cases[0].megabytes, unit: 'MB' },
+    { label: 'reply size', value: cases[0]?.megabytes ?? 0, unit: 'MB' },
     ...cases.flatMap(({ name, fullMs, plainMs }) => [
       {
         label: `${name}: full decode (lenient UTF-8, JSON parse, repair), median`,

@@ -19,7 +19,9 @@ async function pageScript(): Promise<string> {
     },
   });
   const [first] = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  return first.output[0].code;
+  const code = first?.output[0].code;
+  if (code === undefined) throw new Error('the page script was not built');
+  return code;
 }
 
 async function main(): Promise<void> {

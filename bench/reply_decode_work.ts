@@ -29,7 +29,7 @@ export function measureReplyDecode(rounds = 101): DecodeCase[] {
   return cases.map(({ name, reply }, index) => ({
     name,
     megabytes: reply.bytes.length / (1024 * 1024),
-    fullMs: median[`full${index}`],
-    plainMs: median[`plain${index}`],
+    fullMs: median[`full${index}`] ?? Number.NaN,
+    plainMs: median[`plain${index}`] ?? Number.NaN,
   }));
 }

@@ -183,8 +183,11 @@ function walkReply(root: object, survey: ReplySurvey): boolean {
       for (const key of wholeObjects ? Object.keys(container) : keys) look(holder, key, depth + 1);
     }
   }
-  if (holders.length > 0)
-    batch.results().forEach((repaired, index) => (holders[index][slots[index]] = repaired));
+  batch.results().forEach((repaired, index) => {
+    const holder = holders[index];
+    const slot = slots[index];
+    if (holder && slot !== undefined) holder[slot] = repaired;
+  });
   return true;
 }
 

@@ -54,7 +54,6 @@ function unitsText(from: number, to: number): string {
 function appendRepair(text: string): boolean {
   if (text.indexOf('\u0637') < 0 && text.indexOf('\u0638') < 0) return false;
   const table = windows1256Bytes();
-  const size = table.length;
   const length = text.length;
   if (units.length < unitCount + length) {
     const grown = new Uint16Array(Math.max(unitCount + length, units.length * 2));
@@ -64,16 +63,16 @@ function appendRepair(text: string): boolean {
   const out = units;
   let n = unitCount;
   for (let i = 0; i < length;) {
-    let unit = text.charCodeAt(i);
+    const unit = text.charCodeAt(i);
     if (unit < 0x80) {
       out[n++] = unit;
       i++;
       continue;
     }
-    const lead = unit < size ? table[unit] : NO_BYTE;
-    // Past the end, charCodeAt gives NaN, which has no byte: a cut-off sequence fails like any other.
-    unit = text.charCodeAt(i + 1);
-    let byte = unit < size ? table[unit] : NO_BYTE;
+    // Units past the table, and NaN past the end of the text, have no byte: a cut-off sequence
+    // fails like any other.
+    const lead = table[unit] ?? NO_BYTE;
+    let byte = table[text.charCodeAt(i + 1)] ?? NO_BYTE;
     i += 2;
     if (lead >= 0xc2 && lead <= 0xdf) {
       // Two bytes, as every damaged Arabic letter is.
@@ -88,8 +87,7 @@ function appendRepair(text: string): boolean {
     if (byte < low || byte > high) return false;
     let point = ((lead & (lead < 0xf0 ? 0x0f : 0x07)) << 6) | (byte & 0x3f);
     for (let more = lead < 0xf0 ? 1 : 2; more > 0; more--) {
-      unit = text.charCodeAt(i++);
-      byte = unit < size ? table[unit] : NO_BYTE;
+      byte = table[text.charCodeAt(i++)] ?? NO_BYTE;
       if (byte < 0x80 || byte > 0xbf) return false;
       point = (point << 6) | (byte & 0x3f);
     }

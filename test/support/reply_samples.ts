@@ -201,7 +201,7 @@ export function seededRandom(seed: number): () => number {
   return () => (state = (state * 48271) % 2147483647) / 2147483647;
 }
 
-const PIECES = [
+const PIECES: readonly [string, ...string[]] = [
   'السلام عليكم',
   'الطريق',
   'فقط،',
@@ -233,11 +233,23 @@ const PIECES = [
   damaged('ڭ'),
   damaged('السوق').slice(0, -1),
 ];
-const KEYS = ['ok', 'data', 'title', 'name', '__proto__', '0', '7', damagedKey, 'الاسم', 'a b', ''];
-const SPACES = ['', '', '', ' ', '\n', '\t', '\r\n  '];
+const KEYS: readonly [string, ...string[]] = [
+  'ok',
+  'data',
+  'title',
+  'name',
+  '__proto__',
+  '0',
+  '7',
+  damagedKey,
+  'الاسم',
+  'a b',
+  '',
+];
+const SPACES: readonly [string, ...string[]] = ['', '', '', ' ', '\n', '\t', '\r\n  '];
 
-function pick<T>(random: () => number, items: readonly T[]): T {
-  return items[Math.floor(random() * items.length)];
+function pick<T>(random: () => number, items: readonly [T, ...T[]]): T {
+  return items[Math.floor(random() * items.length)] ?? items[0];
 }
 
 function randomText(random: () => number): string {
