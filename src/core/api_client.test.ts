@@ -4,12 +4,8 @@ import { withFakeOrigin } from '../../test/support/fake_origin';
 import {
   damaged,
   decodeOutcome,
-  expectSameValue,
-  randomReplyBodies,
-  referenceOutcome,
-  replySamples,
+  itDecodesLikeTheReference,
   replyWithBody,
-  sampleOutcome,
 } from '../../test/support/reply_samples';
 import { MemoryPreferences, preferences, preferencesFacility } from '../platform/preferences';
 import { ApiClient, ApiException } from './api_client';
@@ -116,18 +112,11 @@ describe('ApiClient replies', () => {
 });
 
 describe('ApiClient._decode', () => {
-  const texts = { empty: EMPTY, invalid: INVALID, notObject: NOT_OBJECT };
-  const decodeBody = (body: string) =>
-    decodeOutcome(() => ApiClient._decode(replyWithBody(body)), ApiException);
-
-  it.each(replySamples)('$name', (sample) => {
-    expectSameValue(decodeBody(sample.body), sampleOutcome(sample, texts));
-  });
-
-  it('decodes random replies as the reference repair does', () => {
-    for (const body of randomReplyBodies(2000, 23))
-      expectSameValue(decodeBody(body), referenceOutcome(body, texts));
-  });
+  itDecodesLikeTheReference(
+    { empty: EMPTY, invalid: INVALID, notObject: NOT_OBJECT },
+    (body) => decodeOutcome(() => ApiClient._decode(replyWithBody(body)), ApiException),
+    23,
+  );
 });
 
 describe('ApiClient time-outs', () => {

@@ -1,15 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Knob } from '../../test/fake_origin/knobs';
 import { withFakeOrigin } from '../../test/support/fake_origin';
-import {
-  decodeOutcome,
-  expectSameValue,
-  randomReplyBodies,
-  referenceOutcome,
-  replySamples,
-  replyWithBody,
-  sampleOutcome,
-} from '../../test/support/reply_samples';
+import { decodeOutcome, itDecodesLikeTheReference, replyWithBody } from '../../test/support/reply_samples';
 import { registerBrowserFile } from '../platform/device_files';
 import { NodeApiClient, NodeApiException } from './node_api_client';
 
@@ -245,18 +237,11 @@ describe('NodeApiClient success rule and messages', () => {
 });
 
 describe('NodeApiClient._decode', () => {
-  const texts = { empty: UNAVAILABLE, invalid: INVALID_REPLY, notObject: NOT_OBJECT };
-  const decodeBody = (body: string) =>
-    decodeOutcome(() => NodeApiClient._decode(replyWithBody(body), false), NodeApiException);
-
-  it.each(replySamples)('$name', (sample) => {
-    expectSameValue(decodeBody(sample.body), sampleOutcome(sample, texts));
-  });
-
-  it('decodes random replies as the reference repair does', () => {
-    for (const body of randomReplyBodies(2000, 11))
-      expectSameValue(decodeBody(body), referenceOutcome(body, texts));
-  });
+  itDecodesLikeTheReference(
+    { empty: UNAVAILABLE, invalid: INVALID_REPLY, notObject: NOT_OBJECT },
+    (body) => decodeOutcome(() => NodeApiClient._decode(replyWithBody(body), false), NodeApiException),
+    11,
+  );
 });
 
 describe('NodeApiClient deep replies', () => {

@@ -1,6 +1,6 @@
 // Reply bodies for the decoding tests of both clients: clean, partly and wholly damaged Arabic,
 // written the ways servers write JSON, plus a seeded generator of random ones.
-import { expect } from 'vitest';
+import { expect, it } from 'vitest';
 import { referenceRepairTree } from './reference_text_repair';
 
 const encoder = new TextEncoder();
@@ -333,5 +333,25 @@ export function randomReplyBodies(count: number, seed: number): string[] {
       return text.slice(0, at) + pick(random, ['"', '\\', 'ط', '}']) + text.slice(at);
     }
     return text;
+  });
+}
+
+/**
+ * The decoding tests of one client: the table of samples, and random replies held to the
+ * reference. `decodeBody` decodes a 200 reply of that body.
+ */
+export function itDecodesLikeTheReference(
+  texts: DecodeTexts,
+  decodeBody: (body: string) => DecodeOutcome,
+  seed: number,
+): void {
+  it.each(replySamples)('$name', (sample) => {
+    expectSameValue(decodeBody(sample.body), sampleOutcome(sample, texts));
+  });
+
+  it('decodes random replies as the reference repair does', () => {
+    for (const body of randomReplyBodies(2000, seed)) {
+      expectSameValue(decodeBody(body), referenceOutcome(body, texts));
+    }
   });
 }
