@@ -51,7 +51,6 @@ function decode(reply: RawReply): ServerRecord {
     const html = body.startsWith('<!DOCTYPE') || body.startsWith('<html') || body.includes('<body');
     throw new ApiException(html ? TEXT.html : TEXT.invalid, reply.status);
   }
-  // Already repaired: every string value of the reply has passed the Arabic text repair.
   const result = parsed.value;
   if (!isPlainObject(result)) throw new ApiException(TEXT.notObject, reply.status);
   if (reply.status < 400 && result.success !== false && result.ok !== false) return result;
