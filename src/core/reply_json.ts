@@ -80,6 +80,11 @@ interface ReplySurvey {
   keys: Set<string>;
   /** Lengths of the string values that hold a damage marker; empty when none does. */
   damagedLengths: Set<number>;
+  /**
+   * A bound of the nesting: each level below the first is a list's element, or a list or an
+   * object held by an object's member; so it is at most 1 + 2 × the "[" + the "{" after a key.
+   */
+  nestingBound: number;
 }
 
 function isKeyEndingAt(text: string, quote: number): boolean {
@@ -93,7 +98,7 @@ function isKeyEndingAt(text: string, quote: number): boolean {
  * elements have no key: lists are looked at whole.
  */
 function surveyReply(text: string): ReplySurvey {
-  const survey: ReplySurvey = { keys: new Set(), damagedLengths: new Set() };
+  const survey: ReplySurvey = { keys: new Set(), damagedLengths: new Set(), nestingBound: 1 };
   const nextMarker = damageMarkers(text);
   // The first backslash at or after the current string, -1 when none is left: strings without
   // one are their own value, and the look for it never passes the same text twice.
@@ -134,6 +139,8 @@ function surveyReply(text: string): ReplySurvey {
     for (let at = text.indexOf(bracket); at >= 0; at = text.indexOf(bracket, at + 1)) {
       const key = memberKey(text, at);
       if (key) survey.keys.add(key.key);
+      if (bracket === '[') survey.nestingBound += 2;
+      else if (key) survey.nestingBound++;
     }
   }
   return survey;
@@ -207,5 +214,8 @@ export function parseReplyJson(text: string): ParsedReply {
     return 'not-json';
   }
   if (!isContainer(value)) return { value: typeof value === 'string' ? repairArabicMojibake(value) : value };
-  return walkReply(value, surveyReply(text)) ? { value } : 'too-deep';
+  const survey = surveyReply(text);
+  // Nothing to repair and no chance of nesting too deep: nothing to walk.
+  if (survey.damagedLengths.size === 0 && survey.nestingBound <= MAX_REPLY_NESTING) return { value };
+  return walkReply(value, survey) ? { value } : 'too-deep';
 }
