@@ -58,6 +58,10 @@ describe('parseReplyJson', () => {
       (depth: number) => `${'{"__proto__":'.repeat(depth - 1)}[]${'}'.repeat(depth - 1)}`,
     ],
     [
+      'pretty-printed objects',
+      (depth: number) => `${'{\n  "a" :\n'.repeat(depth - 1)}{ }${'\n}'.repeat(depth - 1)}`,
+    ],
+    [
       'lists after strings of closing brackets',
       (depth: number) => `[${'"]]]]",['.repeat(depth - 1)}${']'.repeat(depth)}`,
     ],
