@@ -1,14 +1,35 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { withAlpha } from './app_theme';
+import { installThemeSheet, themeSheet } from '../../test/support/theme_sheet';
+import { AppColors, resolvedColour, withAlpha } from './app_theme';
+
+describe('AppColors', () => {
+  it('names a variable that the stylesheet defines, with its channels, for every colour', () => {
+    for (const colour of Object.values(AppColors)) {
+      const variable = colour.slice('var('.length, -1);
+      expect(themeSheet).toContain(`${variable}:`);
+      expect(themeSheet).toContain(`${variable}-rgb:`);
+    }
+  });
+});
 
 describe('withAlpha', () => {
   it.each([
-    ['#0B6A4B', 0.62, 'rgba(11, 106, 75, 0.62)'],
-    ['#062E24', 0.16, 'rgba(6, 46, 36, 0.16)'],
-    ['#D8B35D', 0.07975, 'rgba(216, 179, 93, 0.08)'],
-    ['#FFFFFF', 1.4, 'rgba(255, 255, 255, 1)'],
-    ['#000000', -1, 'rgba(0, 0, 0, 0)'],
-  ])('%s at %d', (hex, alpha, css) => {
-    expect(withAlpha(hex, alpha)).toBe(css);
+    [AppColors.green, 0.62, 'rgba(var(--app-green-rgb), 0.62)'],
+    [AppColors.darkGreen, 0.16, 'rgba(var(--app-dark-green-rgb), 0.16)'],
+    [AppColors.gold, 0.07975, 'rgba(var(--app-gold-rgb), 0.08)'],
+    [AppColors.white, 1.4, 'rgba(var(--app-white-rgb), 1)'],
+    [AppColors.black, -1, 'rgba(var(--app-black-rgb), 0)'],
+  ])('%s at %d', (colour, alpha, css) => {
+    expect(withAlpha(colour, alpha)).toBe(css);
+  });
+});
+
+describe('resolvedColour', () => {
+  it('is transparent before the stylesheet is in, then reads the channels from it', () => {
+    expect(resolvedColour(AppColors.gold, 0.5)).toBe('rgba(0, 0, 0, 0)');
+    installThemeSheet();
+    expect(resolvedColour(AppColors.gold, 0.08)).toBe('rgba(216, 179, 93, 0.08)');
+    expect(resolvedColour(AppColors.green)).toBe('rgba(11, 106, 75, 1)');
   });
 });

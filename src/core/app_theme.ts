@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 // Ionic's own base styles first, so the theme below overrides them whatever the import order elsewhere.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -8,34 +7,100 @@ import '@ionic/react/css/typography.css';
 import 'virtual:app-font.css';
 import './app_theme.css';
 
-/** The look's colours as CSS hex (opaque); `withAlpha` gives the translucent forms. */
-export const AppColors = {
-  green: '#0B6A4B',
-  darkGreen: '#062E24',
-  gold: '#D8B35D',
-  paleGold: '#F5DE9C',
-  /** Card fills. */
-  cream: '#FFF7E5',
-  /** The theme's surface colour. */
-  surface: '#F6F0E3',
-  bodyText: '#10221B',
-  verifiedBlue: '#1787E0',
-  onlineGreen: '#22C55E',
-  redAccent: '#FF5252',
-  /** The image preview and video surfaces. */
-  nightGreen: '#071D16',
-  white: '#FFFFFF',
-  black: '#000000',
-} as const;
+/** The theme's colours (roles in `app_theme.css`): `AppColors.darkGreen` is `var(--app-dark-green)`. */
+const COLOUR_NAMES = [
+  'green',
+  'darkGreen',
+  'gold',
+  'paleGold',
+  'cream',
+  'surface',
+  'bodyText',
+  'mutedText',
+  'white',
+  'black',
+  'verifiedBlue',
+  'onlineGreen',
+  'redAccent',
+  'red',
+  'likeRed',
+  'errorText',
+  'warningOrange',
+  'iconOff',
+  'iconFaint',
+  'connectionGold',
+  'callGreen',
+  'nightGreen',
+  'videoGreen',
+  'mintGreen',
+  'deepGreen',
+  'forestGreen',
+  'bannerStart',
+  'bannerEnd',
+  'onboardingEnd',
+  'dialogSurface',
+  'sheetSurface',
+  'onboardingSurface',
+  'composerFill',
+  'rowUnread',
+  'rowRead',
+  'recordingRed',
+  'dangerRed',
+] as const;
 
-/** A colour "at a": the hex colour with its alpha replaced by `alpha` (0 to 1). */
-export function withAlpha(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.replace('#', '').slice(0, 6), 16);
-  const red = (value >> 16) & 0xff;
-  const green = (value >> 8) & 0xff;
-  const blue = value & 0xff;
-  const a = Math.round(Math.min(1, Math.max(0, alpha)) * 1000) / 1000;
-  return `rgba(${red}, ${green}, ${blue}, ${a})`;
+export type AppColourName = (typeof COLOUR_NAMES)[number];
+
+function variableOf(name: AppColourName): string {
+  return `--app-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+}
+
+/**
+ * The look's colours as references to the variables of `app_theme.css` (`var(--app-green)`), for
+ * inline styles whose colour is chosen at run time; `withAlpha` gives the translucent forms.
+ */
+export const AppColors = Object.fromEntries(
+  COLOUR_NAMES.map((name) => [name, `var(${variableOf(name)})`]),
+) as { readonly [Name in AppColourName]: `var(--app-${string})` };
+
+export type AppColour = (typeof AppColors)[AppColourName];
+
+/** A colour given as any CSS variable: a theme colour, or a widget's own variable of one. */
+export type CssColourVariable = `var(--${string})`;
+
+function clampAlpha(alpha: number): number {
+  return Math.round(Math.min(1, Math.max(0, alpha)) * 1000) / 1000;
+}
+
+/** A colour "at a": the theme colour with its alpha replaced by `alpha` (0 to 1), through its channels. */
+export function withAlpha(colour: AppColour, alpha: number): string {
+  return `rgba(${colour.slice(0, -1)}-rgb), ${clampAlpha(alpha)})`;
+}
+
+// Channels read from the stylesheet, by variable; the theme does not change while the app runs.
+const resolvedChannels = new Map<string, string>();
+
+function channelsOf(colour: AppColour): string | null {
+  const variable = `${colour.slice('var('.length, -1)}-rgb`;
+  const known = resolvedChannels.get(variable);
+  if (known !== undefined || typeof document === 'undefined') return known ?? null;
+  const parts = getComputedStyle(document.documentElement)
+    .getPropertyValue(variable)
+    .split(',')
+    .map((part) => Number.parseFloat(part));
+  if (parts.length !== 3 || parts.some((part) => !Number.isFinite(part))) return null;
+  const channels = parts.join(', ');
+  resolvedChannels.set(variable, channels);
+  return channels;
+}
+
+/**
+ * The colour as the stylesheet defines it, at `alpha`, as a plain `rgba(...)`: for pictures
+ * that cannot see CSS variables (SVG data addresses). Read from the document root, so only
+ * after `app_theme.css` is in; until then every colour reads as transparent.
+ */
+export function resolvedColour(colour: AppColour, alpha = 1): string {
+  const channels = channelsOf(colour);
+  return channels === null ? 'rgba(0, 0, 0, 0)' : `rgba(${channels}, ${clampAlpha(alpha)})`;
 }
 
 export type TextStyleName =
@@ -51,41 +116,38 @@ export type TextStyleName =
 
 export interface AppTheme {
   colors: typeof AppColors;
+  /** The font stack, as the stylesheet sets it. */
   fontFamily: string;
-  /** The type scale, as inline styles (the same values as the `.text-*` classes of the stylesheet). */
-  text: Record<TextStyleName, CSSProperties>;
-  /** Corners of buttons, fields and snack bars. */
-  controlRadius: number;
-  /** Bottom navigation bar height (the shell's own bar is 74). */
-  navigationBarHeight: number;
+  /** The type scale: the stylesheet's `.text-*` class of each style. */
+  text: Record<TextStyleName, string>;
+  /** Corners of buttons, fields and snack bars (a CSS length). */
+  controlRadius: string;
+  /** Bottom navigation bar height (the shell's own bar is 74), a CSS length. */
+  navigationBarHeight: string;
 }
 
-// As `--ion-font-family` in `app_theme.css`: the bundled family first.
-const FONT_FAMILY = '"Noto Sans Arabic", "Arial", "Tahoma", "Segoe UI", "Roboto", sans-serif';
-
-// Material 3 default sizes, with the village's weights, colours and line heights.
-const TEXT_STYLES: Record<TextStyleName, CSSProperties> = {
-  headlineLarge: { fontSize: 32, fontWeight: 900, color: AppColors.darkGreen, lineHeight: 1.25 },
-  headlineMedium: { fontSize: 28, fontWeight: 900, color: AppColors.darkGreen, lineHeight: 1.25 },
-  titleLarge: { fontSize: 22, fontWeight: 900, color: AppColors.darkGreen, lineHeight: 1.3 },
-  titleMedium: { fontSize: 16, fontWeight: 800, color: AppColors.darkGreen, lineHeight: 1.4 },
-  bodyLarge: { fontSize: 16, color: AppColors.bodyText, lineHeight: 1.65 },
-  bodyMedium: { fontSize: 14, color: AppColors.bodyText, lineHeight: 1.6 },
-  labelLarge: { fontSize: 14, fontWeight: 900 },
-  labelMedium: { fontSize: 12, fontWeight: 800 },
-  labelSmall: { fontSize: 11, fontWeight: 700 },
+const TEXT_CLASSES: Record<TextStyleName, string> = {
+  headlineLarge: 'text-headline-large',
+  headlineMedium: 'text-headline-medium',
+  titleLarge: 'text-title-large',
+  titleMedium: 'text-title-medium',
+  bodyLarge: 'text-body-large',
+  bodyMedium: 'text-body-medium',
+  labelLarge: 'text-label-large',
+  labelMedium: 'text-label-medium',
+  labelSmall: 'text-label-small',
 };
 
 /**
- * The one visual theme. Importing this module installs the stylesheet (Ionic variables and
- * component styles); the returned values serve views that style themselves inline.
+ * The one visual theme. Importing this module installs the stylesheet, which defines every value
+ * (Ionic variables, the palette, radii, spacing and component styles); these are references to it.
  */
 export function appTheme(): AppTheme {
   return {
     colors: AppColors,
-    fontFamily: FONT_FAMILY,
-    text: TEXT_STYLES,
-    controlRadius: 18,
-    navigationBarHeight: 76,
+    fontFamily: 'var(--ion-font-family)',
+    text: TEXT_CLASSES,
+    controlRadius: 'var(--app-control-radius)',
+    navigationBarHeight: 'var(--app-navigation-bar-height)',
   };
 }

@@ -168,7 +168,7 @@ const styles: Record<string, CSSProperties> = {
     gap: 10,
     padding: 12,
     borderRadius: 16,
-    background: withAlpha('#FF0000', 0.08),
+    background: 'var(--app-error-fill)',
     color: '#C62828',
     fontWeight: 700,
   },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, chatbubble, checkmark, close, notifications, qrCode, search } from 'ionicons/icons';
-import { AppColors, withAlpha } from '../core/app_theme';
+import { AppColors, withAlpha, type AppColour } from '../core/app_theme';
 import { getBool, setBool } from '../platform/preferences';
 import { BackPriority, navigation, useBackHandler, usePage } from '../widgets/navigation';
 import './home_tour_overlay.css';
@@ -17,7 +17,7 @@ const GREEN = AppColors.green;
 
 interface TourStep {
   icon: string;
-  accent: string;
+  accent: AppColour;
   title: string;
   body: string;
 }

@@ -15,6 +15,7 @@ import {
   eventType,
   postId,
 } from './unified_notification_entry';
+import { AppColors } from '../core/app_theme';
 
 describe('_bool', () => {
   it.each([true, 1, -3, 2.5, '1', 'true', 'TRUE', 'Yes', 'on', 'ON'])('reads %j as read', (value) => {
@@ -172,14 +173,14 @@ describe('counts and read-all', () => {
 
 describe('look by type', () => {
   it.each([
-    ['connection_request', personAdd, '#B78A2B'],
-    ['private_message', chatbubble, '#0B6A4B'],
-    ['post_like', heart, '#E53935'],
-    ['incoming_call', time, '#146C43'],
-    ['call_missed', time, '#146C43'],
-    ['call_started', notifications, '#146C43'],
-    ['connection_removed', notifications, '#B78A2B'],
-    ['', notifications, '#0B6A4B'],
+    ['connection_request', personAdd, AppColors.connectionGold],
+    ['private_message', chatbubble, AppColors.green],
+    ['post_like', heart, AppColors.likeRed],
+    ['incoming_call', time, AppColors.callGreen],
+    ['call_missed', time, AppColors.callGreen],
+    ['call_started', notifications, AppColors.callGreen],
+    ['connection_removed', notifications, AppColors.connectionGold],
+    ['', notifications, AppColors.green],
   ])('%j', (type, icon, color) => {
     expect(_icon(type)).toBe(icon);
     expect(_color(type)).toBe(color);

@@ -1,6 +1,7 @@
 import { chatbubble, chatbubbles, handRight, heart, notifications, personAdd, time } from 'ionicons/icons';
 import { asInt, asRecord, asText, firstPresent, ownValue, type ServerRecord } from '../core/lenient_readers';
 import { ProjectEndpoints } from '../core/project_endpoints';
+import { AppColors, type AppColour } from '../core/app_theme';
 
 /** One entry of the notifications centre as the server sends it. */
 export type UnifiedNotificationItem = ServerRecord;
@@ -125,11 +126,11 @@ export function _icon(type: string): string {
 }
 
 /** The colour of an event type; a rule of its own, so "call_started" keeps the bell in the call colour. */
-export function _color(type: string): string {
-  if (type === 'post_like') return '#E53935';
-  if (type.includes('call')) return '#146C43';
-  if (type.includes('connection')) return '#B78A2B';
-  return '#0B6A4B';
+export function _color(type: string): AppColour {
+  if (type === 'post_like') return AppColors.likeRed;
+  if (type.includes('call')) return AppColors.callGreen;
+  if (type.includes('connection')) return AppColors.connectionGold;
+  return AppColors.green;
 }
 
 function textOr(value: unknown, fallback: string): string {

@@ -210,7 +210,7 @@ const styles: Record<string, CSSProperties> = {
     margin: '0 14px 10px',
     padding: 12,
     borderRadius: 16,
-    background: withAlpha('#FF0000', 0.08),
+    background: 'var(--app-error-fill)',
     color: '#C62828',
     fontWeight: 700,
   },

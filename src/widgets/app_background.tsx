@@ -1,5 +1,5 @@
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { AppColors, withAlpha } from '../core/app_theme';
+import { AppColors, resolvedColour, withAlpha, type AppColour } from '../core/app_theme';
 import { starPath, svgTile } from './mosaic_star';
 import './shared_views.css';
 
@@ -8,9 +8,10 @@ const CELL = 44;
 /** The village mosaic tile: per 44 × 44 cell an outer star, an inner gold star and a gold dot. */
 export function villageMosaicTile(tint: boolean, opacity: number): string {
   const c = CELL / 2;
-  const line = withAlpha(tint ? AppColors.white : AppColors.green, opacity);
-  const innerStar = withAlpha(AppColors.gold, opacity * 1.45);
-  const dot = withAlpha(AppColors.gold, opacity * 1.25);
+  // A picture of its own: its colours must be plain values, not the theme's variables.
+  const line = resolvedColour(tint ? AppColors.white : AppColors.green, opacity);
+  const innerStar = resolvedColour(AppColors.gold, opacity * 1.45);
+  const dot = resolvedColour(AppColors.gold, opacity * 1.25);
   return svgTile(
     CELL,
     CELL,
@@ -57,12 +58,12 @@ export const DorvalinthMosaicPainter = memo(function DorvalinthMosaicPainter({
 
 /** A soft disc: its colour at the centre fading to transparent at the rim. */
 function Glow({
-  hex,
+  colour,
   alpha,
   diameter,
   style,
 }: {
-  hex: string;
+  colour: AppColour;
   alpha: number;
   diameter: number;
   style: CSSProperties;
@@ -75,15 +76,12 @@ function Glow({
         width: diameter,
         height: diameter,
         borderRadius: '50%',
-        background: `radial-gradient(circle closest-side, ${withAlpha(hex, alpha)}, ${withAlpha(hex, 0)})`,
+        background: `radial-gradient(circle closest-side, ${withAlpha(colour, alpha)}, ${withAlpha(colour, 0)})`,
         ...style,
       }}
     />
   );
 }
-
-const STRONG_STOPS = `#031F18 0%, #07513D 42%, ${AppColors.green} 74%, #F2E4C8 100%`;
-const SOFT_STOPS = `#07513D 0%, ${AppColors.green} 68%, #EFE2C7 100%`;
 
 interface AppBackgroundProps {
   children?: ReactNode;
@@ -119,13 +117,15 @@ export function AppBackground({ children, strong = false }: AppBackgroundProps) 
             {
               position: 'absolute',
               inset: 0,
-              '--app-background-stops': strong ? STRONG_STOPS : SOFT_STOPS,
+              '--app-background-stops': strong
+                ? 'var(--app-background-stops-strong)'
+                : 'var(--app-background-stops-soft)',
             } as CSSProperties
           }
         />
         <DorvalinthMosaicPainter tint opacity={0.055} />
-        <Glow hex={AppColors.gold} alpha={0.24} diameter={260} style={{ top: -110, right: -80 }} />
-        <Glow hex="#36B487" alpha={0.14} diameter={250} style={{ left: -120, top: 130 }} />
+        <Glow colour={AppColors.gold} alpha={0.24} diameter={260} style={{ top: -110, right: -80 }} />
+        <Glow colour={AppColors.mintGreen} alpha={0.14} diameter={250} style={{ left: -120, top: 130 }} />
         <div
           style={{
             position: 'absolute',

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { externalBrowserFacility, type ExternalBrowser } from '../platform/external_browser';
 import { LinkifiedText, linkPieces, linkTarget } from './linkified_text';
+import { AppColors } from '../core/app_theme';
 
 const link = (text: string) => ({ text, link: true });
 const plain = (text: string) => ({ text, link: false });
@@ -96,7 +97,7 @@ describe('LinkifiedText', () => {
       </>,
     );
     expect(screen.getByRole('link', { name: 'http://x.org' })).toHaveStyle({
-      color: 'rgb(11, 106, 75)',
+      color: AppColors.green,
       textDecoration: 'underline',
       fontWeight: '900',
       fontSize: '15px',

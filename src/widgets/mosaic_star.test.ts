@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installThemeSheet } from '../../test/support/theme_sheet';
 import { villageMosaicTile } from './app_background';
 import { edgeMosaicTile } from './mosaic_surface';
 import { starPath } from './mosaic_star';
@@ -29,6 +31,7 @@ describe('starPath', () => {
 });
 
 describe('mosaic tiles', () => {
+  beforeAll(installThemeSheet);
   const svgOf = (tile: string) => decodeURIComponent(tile.slice('url("data:image/svg+xml,'.length, -2));
 
   it('draws the village cell at the base alpha, the inner star at ×1.45 and the dot at ×1.25', () => {

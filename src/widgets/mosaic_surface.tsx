@@ -1,5 +1,5 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import { AppColors, withAlpha } from '../core/app_theme';
+import { AppColors, resolvedColour, withAlpha } from '../core/app_theme';
 import { insets, insetsCss, type EdgeInsets } from './edge_insets';
 import { InkResponse } from './ink_response';
 import { starPath, svgTile } from './mosaic_star';
@@ -10,8 +10,9 @@ const STRIP_WIDTH = 52;
 /** The edge mosaic tile: per 34 × 34 cell a green star with a smaller gold star inside. */
 export function edgeMosaicTile(opacity: number): string {
   const c = EDGE_CELL / 2;
-  const green = withAlpha(AppColors.green, opacity);
-  const gold = withAlpha(AppColors.gold, opacity * 1.15);
+  // A picture of its own: its colours must be plain values, not the theme's variables.
+  const green = resolvedColour(AppColors.green, opacity);
+  const gold = resolvedColour(AppColors.gold, opacity * 1.15);
   return svgTile(
     EDGE_CELL,
     EDGE_CELL,

@@ -1,10 +1,12 @@
-import './shared_views.css';
+import type { CSSProperties } from 'react';
+import type { CssColourVariable } from '../core/app_theme';
+import './progress_ring.css';
 
 interface ProgressRingProps {
   /** Outer diameter. */
   size: number;
   strokeWidth: number;
-  color: string;
+  color: CssColourVariable;
   label?: string;
 }
 
@@ -20,16 +22,15 @@ export function ProgressRing({ size, strokeWidth, color, label = 'جار الت�
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      style={{ display: 'block', flex: 'none' }}
+      // A colour attribute of SVG cannot name a CSS variable; a property can.
+      style={{ '--progress-ring-colour': color } as CSSProperties}
     >
       <circle
+        className="progress-ring__arc"
         cx={size / 2}
         cy={size / 2}
         r={radius}
-        fill="none"
-        stroke={color}
         strokeWidth={strokeWidth}
-        strokeLinecap="round"
         strokeDasharray={`${circumference * 0.7} ${circumference}`}
       />
     </svg>

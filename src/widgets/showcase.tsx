@@ -46,7 +46,9 @@ const theme = appTheme();
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
     <section id={id} style={{ margin: '18px 14px' }}>
-      <h2 style={{ ...theme.text.titleMedium, color: AppColors.white, margin: '0 0 10px' }}>{title}</h2>
+      <h2 className={theme.text.titleMedium} style={{ color: AppColors.white, margin: '0 0 10px' }}>
+        {title}
+      </h2>
       {children}
     </section>
   );
@@ -216,24 +218,19 @@ function Showcase() {
 
           <Section id="text" title="النصوص والروابط">
             <MosaicSurface>
-              <div data-testid="linkified-arabic">
+              <div data-testid="linkified-arabic" className={theme.text.bodyLarge}>
+                <LinkifiedText text="تفاصيل الاجتماع على موقع البلدة (https://example.org/news?id=5)، شاركوها مع الجيران." />
+              </div>
+              <div data-testid="linkified-script" className={theme.text.bodyMedium}>
+                <LinkifiedText text="هذا ليس رابطاً: javascript:alert(1) ولا يفتح شيئاً." />
+              </div>
+              <div className={theme.text.bodyMedium}>
                 <LinkifiedText
-                  text="تفاصيل الاجتماع على موقع البلدة (https://example.org/news?id=5)، شاركوها مع الجيران."
-                  style={theme.text.bodyLarge}
+                  text={'نص طويل يقص بعد أربعة أسطر. '.repeat(14) + 'www.example.org'}
+                  maxLines={4}
+                  overflow="ellipsis"
                 />
               </div>
-              <div data-testid="linkified-script">
-                <LinkifiedText
-                  text="هذا ليس رابطاً: javascript:alert(1) ولا يفتح شيئاً."
-                  style={theme.text.bodyMedium}
-                />
-              </div>
-              <LinkifiedText
-                text={'نص طويل يقص بعد أربعة أسطر. '.repeat(14) + 'www.example.org'}
-                style={theme.text.bodyMedium}
-                maxLines={4}
-                overflow="ellipsis"
-              />
             </MosaicSurface>
           </Section>
 

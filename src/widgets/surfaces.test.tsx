@@ -7,21 +7,18 @@ import { MosaicSurface } from './mosaic_surface';
 import { VillageLogo } from './village_logo';
 
 describe('GlassCard', () => {
-  it('is cream at 0.88 with a gold border at 0.2 unless other colours are given', () => {
+  // The default colours are drawn from the theme's variables: the browser check of the showcase
+  // measures them (shared_views.spec).
+  it('takes the colours it is given', () => {
     const { container } = render(
-      <>
-        <GlassCard>أ</GlassCard>
-        <GlassCard color="rgb(6, 46, 36)" borderColor="rgb(245, 222, 156)">
-          ب
-        </GlassCard>
-      </>,
+      <GlassCard color="rgb(6, 46, 36)" borderColor="rgb(245, 222, 156)">
+        ب
+      </GlassCard>,
     );
-    const [plain, coloured] = container.querySelectorAll<HTMLElement>('.glass-card');
-    expect(plain).toHaveStyle({
-      background: 'rgba(255, 247, 229, 0.88)',
-      border: '1px solid rgba(216, 179, 93, 0.2)',
+    expect(container.querySelector('.glass-card')).toHaveStyle({
+      background: 'rgb(6, 46, 36)',
+      border: '1px solid rgb(245, 222, 156)',
     });
-    expect(coloured).toHaveStyle({ background: 'rgb(6, 46, 36)', border: '1px solid rgb(245, 222, 156)' });
   });
 
   it('is tappable only with an action', () => {
@@ -48,16 +45,13 @@ describe('MosaicSurface', () => {
     });
   });
 
-  it('casts its shadow and answers taps when asked', () => {
+  it('answers taps when asked (its shadow is measured in the browser, shared_views.spec)', () => {
     const onTap = vi.fn();
-    const { container } = render(
+    render(
       <MosaicSurface shadow onTap={onTap}>
         بطاقة
       </MosaicSurface>,
     );
-    expect(container.querySelector('.mosaic-surface')).toHaveStyle({
-      boxShadow: '0 8px 22px 0 rgba(6, 46, 36, 0.08)',
-    });
     fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { pause, play, timerOutline } from 'ionicons/icons';
-import { AppColors, withAlpha } from '../core/app_theme';
+import { AppColors, withAlpha, type AppColour } from '../core/app_theme';
 import { ProjectEndpoints } from '../core/project_endpoints';
 import { InkResponse } from './ink_response';
 import { mediaLengthLabel } from './media_length';
@@ -23,7 +23,7 @@ export function waveformFraction(tapX: number, left: number, width: number, righ
 }
 
 interface BubbleColours {
-  foreground: string;
+  foreground: AppColour;
   secondary: string;
   button: string;
   unplayed: string;

@@ -188,7 +188,7 @@ const TITLE_ID = 'voice-recorder-title';
 export function VoiceRecorderCard({ view, onStop, onDelete, onSend }: RecorderCardProps) {
   const recording = view.phase === 'recording';
   const text = PHASE_TEXT[view.phase];
-  const accent = recording ? '#C93131' : AppColors.green;
+  const accent = recording ? AppColors.recordingRed : AppColors.green;
   return (
     <div className="voice-recorder" dir="rtl">
       <div className="voice-recorder__handle" aria-hidden="true" />

@@ -143,15 +143,33 @@ test.describe('shared views', () => {
     await expect(page.getByText('تعذر تشغيل التسجيل الصوتي. ربما انتهت مدة حفظه.')).toBeVisible();
   });
 
-  test('the theme: floating snack bars, tab sizes and field outlines', async ({ page, app }) => {
+  test('the theme: surfaces, floating snack bars, tab sizes and field outlines', async ({ page, app }) => {
     await app.open('/showcase.html');
+    const glass = await page.locator('.glass-card', { hasText: 'بطاقة زجاجية' }).evaluate((card) => {
+      const style = getComputedStyle(card);
+      return [style.backgroundColor, style.borderTopColor, style.borderTopWidth];
+    });
+    expect(glass).toEqual(['rgba(255, 247, 229, 0.88)', 'rgba(216, 179, 93, 0.2)', '1px']);
+    const tappableMosaic = page.locator('.mosaic-surface', { hasText: 'بطاقة فسيفساء قابلة للضغط' });
+    expect(await tappableMosaic.evaluate((card) => getComputedStyle(card).boxShadow)).toBe(
+      'rgba(6, 46, 36, 0.08) 0px 8px 22px 0px',
+    );
+    expect(
+      await page
+        .getByTestId('linkified-arabic')
+        .getByRole('link')
+        .evaluate((link) => getComputedStyle(link).color),
+    ).toBe('rgb(11, 106, 75)');
+
     await page.getByText('بطاقة فسيفساء قابلة للضغط').click();
     await expect(page.getByText('فتحت البطاقة.')).toBeVisible();
     expect(
       await page
         .locator('ion-toast.app-snack-bar')
-        .evaluate((toast) => getComputedStyle(toast).getPropertyValue('--background').trim()),
-    ).toBe('#062e24');
+        .evaluate(
+          (toast) => getComputedStyle(toast.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor,
+        ),
+    ).toBe('rgb(6, 46, 36)');
 
     const tabs = await page.locator('ion-tab-button').evaluateAll((buttons) =>
       buttons.map((button) => ({
