@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { pause, play, timerOutline } from 'ionicons/icons';
-import { AppColors, withAlpha, type AppColour } from '../core/app_theme';
 import { ProjectEndpoints } from '../core/project_endpoints';
 import { InkResponse } from './ink_response';
 import { mediaLengthLabel } from './media_length';
 import { ProgressRing } from './progress_ring';
 import { showSnackBar } from './snack_bar';
+import './voice_message_bubble.css';
 
 const BAR_COUNT = 24;
 
@@ -20,32 +20,6 @@ export function waveformFraction(tapX: number, left: number, width: number, righ
   if (width <= 0) return 0;
   const offset = rightToLeft ? left + width - tapX : tapX - left;
   return Math.min(1, Math.max(0, offset / width));
-}
-
-interface BubbleColours {
-  foreground: AppColour;
-  secondary: string;
-  button: string;
-  unplayed: string;
-  notice: string;
-}
-
-function bubbleColours(mine: boolean): BubbleColours {
-  return mine
-    ? {
-        foreground: AppColors.white,
-        secondary: 'rgba(255, 255, 255, 0.6)',
-        button: withAlpha(AppColors.white, 0.15),
-        unplayed: 'rgba(255, 255, 255, 0.3)',
-        notice: withAlpha(AppColors.white, 0.1),
-      }
-    : {
-        foreground: AppColors.darkGreen,
-        secondary: 'rgba(0, 0, 0, 0.45)',
-        button: withAlpha(AppColors.green, 0.1),
-        unplayed: withAlpha(AppColors.green, 0.22),
-        notice: withAlpha(AppColors.green, 0.06),
-      };
 }
 
 interface VoiceMessageBubbleProps {
@@ -83,33 +57,21 @@ const IDLE: PlaybackState = { position: 0, length: 0, playing: false, loading: f
 
 /** Plays one voice note with its own audio element: play button, 24-bar waveform and time. */
 export function VoiceMessageBubble({ url, mine = false, expired = false }: VoiceMessageBubbleProps) {
-  const colours = bubbleColours(mine);
-  if (expired || url.trim() === '') return <ExpiredNotice colours={colours} />;
-  return <VoicePlayer url={url} colours={colours} />;
+  const look = mine ? 'voice-message-bubble voice-message-bubble--mine' : 'voice-message-bubble';
+  if (expired || url.trim() === '') return <ExpiredNotice look={look} />;
+  return <VoicePlayer url={url} look={look} />;
 }
 
-function ExpiredNotice({ colours }: { colours: BubbleColours }) {
+function ExpiredNotice({ look }: { look: string }) {
   return (
-    <div
-      className="voice-message-expired"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        padding: '10px 11px',
-        borderRadius: 15,
-        background: colours.notice,
-      }}
-    >
-      <IonIcon icon={timerOutline} aria-hidden style={{ fontSize: 20, color: colours.secondary }} />
-      <span style={{ width: 8 }} />
-      <span style={{ color: colours.foreground, fontSize: 12, fontWeight: 800 }}>
-        تم حذف المقطع بعد 24 ساعة
-      </span>
+    <div className={`${look} voice-message-bubble--expired`}>
+      <IonIcon icon={timerOutline} aria-hidden className="voice-message-bubble__notice-icon" />
+      <span className="voice-message-bubble__notice-text">تم حذف المقطع بعد 24 ساعة</span>
     </div>
   );
 }
 
-function VoicePlayer({ url, colours }: { url: string; colours: BubbleColours }) {
+function VoicePlayer({ url, look }: { url: string; look: string }) {
   const [audio] = useState(() => new Audio());
   const [playback, setPlayback] = useState<PlaybackState>(IDLE);
   const playbackRef = useRef(playback);
@@ -190,70 +152,35 @@ function VoicePlayer({ url, colours }: { url: string; colours: BubbleColours }) 
   const shownTime = playback.position > 0 ? playback.position : playback.length;
 
   return (
-    <div
-      className="voice-message-bubble"
-      style={{ width: 235, maxWidth: '100%', display: 'flex', alignItems: 'center' }}
-    >
+    <div className={look}>
       <InkResponse
         onTap={() => void toggle()}
         label={playback.playing ? 'إيقاف مؤقت' : 'تشغيل التسجيل'}
         testId="voice-toggle"
-        rippleColor={colours.foreground}
-        style={{
-          width: 42,
-          height: 42,
-          flex: 'none',
-          borderRadius: '50%',
-          background: colours.button,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        className="voice-message-bubble__toggle"
       >
         {playback.loading ? (
-          <ProgressRing size={20} strokeWidth={2.1} color={colours.foreground} />
+          <ProgressRing size={20} strokeWidth={2.1} color="var(--voice-message-bubble-foreground)" />
         ) : (
           <IonIcon
             icon={playback.playing ? pause : play}
             aria-hidden
-            style={{ fontSize: 27, color: colours.foreground }}
+            className="voice-message-bubble__toggle-icon"
           />
         )}
       </InkResponse>
-      <div style={{ width: 9, flex: 'none' }} />
-      <div
-        style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
-      >
-        <div
-          data-testid="voice-waveform"
-          onClick={seek}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            height: 29,
-            alignSelf: 'stretch',
-            cursor: 'pointer',
-          }}
-        >
+      <div className="voice-message-bubble__track">
+        <div data-testid="voice-waveform" onClick={seek} className="voice-message-bubble__waveform">
           {Array.from({ length: BAR_COUNT }, (_, index) => (
             <span
               key={index}
+              className="voice-message-bubble__bar"
               data-played={progress >= (index + 1) / BAR_COUNT || undefined}
-              style={{
-                flex: 1,
-                height: waveformBarHeight(index),
-                margin: '0 1.2px',
-                borderRadius: 999,
-                background: progress >= (index + 1) / BAR_COUNT ? colours.foreground : colours.unplayed,
-              }}
+              style={{ height: waveformBarHeight(index) }}
             />
           ))}
         </div>
-        <span
-          data-testid="voice-time"
-          dir="ltr"
-          style={{ color: colours.secondary, fontSize: 10.5, fontWeight: 800 }}
-        >
+        <span data-testid="voice-time" dir="ltr" className="voice-message-bubble__time">
           {mediaLengthLabel(shownTime / 1000)}
         </span>
       </div>
