@@ -1,7 +1,7 @@
-import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { AppColors, resolvedColour, withAlpha, type AppColour } from '../core/app_theme';
+import { memo, useMemo, type ReactNode } from 'react';
+import { AppColors, resolvedColour } from '../core/app_theme';
 import { starPath, svgTile } from './mosaic_star';
-import './shared_views.css';
+import './app_background.css';
 
 const CELL = 44;
 
@@ -41,47 +41,11 @@ export const DorvalinthMosaicPainter = memo(function DorvalinthMosaicPainter({
     <div
       aria-hidden
       data-testid="village-mosaic"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backgroundImage: tile,
-        backgroundRepeat: 'repeat',
-        backgroundPosition: '0 0',
-        // A layer of its own: the pattern is not repainted with the content above it.
-        contain: 'strict',
-        willChange: 'transform',
-        pointerEvents: 'none',
-      }}
+      className="app-background__mosaic"
+      style={{ backgroundImage: tile }}
     />
   );
 });
-
-/** A soft disc: its colour at the centre fading to transparent at the rim. */
-function Glow({
-  colour,
-  alpha,
-  diameter,
-  style,
-}: {
-  colour: AppColour;
-  alpha: number;
-  diameter: number;
-  style: CSSProperties;
-}) {
-  return (
-    <div
-      aria-hidden
-      style={{
-        position: 'absolute',
-        width: diameter,
-        height: diameter,
-        borderRadius: '50%',
-        background: `radial-gradient(circle closest-side, ${withAlpha(colour, alpha)}, ${withAlpha(colour, 0)})`,
-        ...style,
-      }}
-    />
-  );
-}
 
 interface AppBackgroundProps {
   children?: ReactNode;
@@ -91,57 +55,22 @@ interface AppBackgroundProps {
 
 /**
  * The full-screen page background: the green gradient, the village mosaic, two glows and a
- * cream disc, under the content. Offsets are physical (left/right do not follow the direction).
+ * cream disc, under the content.
  */
 export function AppBackground({ children, strong = false }: AppBackgroundProps) {
   return (
     <div
-      className="app-background"
+      className={strong ? 'app-background app-background--strong' : 'app-background'}
       data-strong={strong || undefined}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        background: 'transparent',
-      }}
     >
-      <div
-        aria-hidden
-        className="app-background-paint"
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}
-      >
-        <div
-          className="app-background-gradient"
-          style={
-            {
-              position: 'absolute',
-              inset: 0,
-              '--app-background-stops': strong
-                ? 'var(--app-background-stops-strong)'
-                : 'var(--app-background-stops-soft)',
-            } as CSSProperties
-          }
-        />
+      <div aria-hidden className="app-background__paint">
+        <div className="app-background__gradient" />
         <DorvalinthMosaicPainter tint opacity={0.055} />
-        <Glow colour={AppColors.gold} alpha={0.24} diameter={260} style={{ top: -110, right: -80 }} />
-        <Glow colour={AppColors.mintGreen} alpha={0.14} diameter={250} style={{ left: -120, top: 130 }} />
-        <div
-          style={{
-            position: 'absolute',
-            width: 350,
-            height: 350,
-            left: -125,
-            bottom: -150,
-            borderRadius: '50%',
-            background: `radial-gradient(circle closest-side, ${withAlpha(AppColors.cream, 0.96)} 0%, ${withAlpha(
-              AppColors.cream,
-              0.62,
-            )} 50%, ${withAlpha(AppColors.cream, 0)} 100%)`,
-          }}
-        />
+        <div className="app-background__glow app-background__glow--gold" />
+        <div className="app-background__glow app-background__glow--mint" />
+        <div className="app-background__glow app-background__glow--cream" />
       </div>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+      <div className="app-background__content">{children}</div>
     </div>
   );
 }

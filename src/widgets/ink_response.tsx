@@ -1,6 +1,8 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 
+import './ink_response.css';
+
 defineRippleEffect();
 
 interface InkResponseProps {
@@ -14,8 +16,6 @@ interface InkResponseProps {
   describedBy?: string;
   children?: ReactNode;
   testId?: string;
-  /** The splash colour (the ripple draws it translucent). */
-  rippleColor?: string;
 }
 
 /** A box that shows the Material ripple and calls `onTap`; a plain box when there is no action. */
@@ -27,7 +27,6 @@ export function InkResponse({
   describedBy,
   children,
   testId,
-  rippleColor,
 }: InkResponseProps) {
   if (!onTap) {
     return (
@@ -53,13 +52,14 @@ export function InkResponse({
       aria-label={label}
       aria-describedby={describedBy}
       className={['ion-activatable', 'ink-response', className].filter(Boolean).join(' ')}
-      style={{ position: 'relative', overflow: 'hidden', cursor: 'pointer', ...style }}
+      style={style}
       onClick={tap}
       onKeyDown={key}
       data-testid={testId}
     >
       {children}
-      <ion-ripple-effect style={rippleColor ? { color: rippleColor } : undefined} />
+      {/* The splash takes the box's text colour; a stylesheet may set `ion-ripple-effect`'s own. */}
+      <ion-ripple-effect />
     </div>
   );
 }

@@ -53,7 +53,7 @@ describe('InlineVideoPlayer', () => {
 
   function show(props: Partial<InlineVideoPlayerProps> = {}) {
     const view = render(<InlineVideoPlayer url="uploads/clip.mp4" autoplay {...props} />);
-    const box = view.container.querySelector('.inline-video-player')!;
+    const box = view.container.querySelector('.inline-video')!;
     const see = (fraction: number) => act(() => visibility.report(box, fraction));
     const nearby = (near: boolean) => act(() => visibility.reportNearby(box, near));
     return { ...view, see, nearby };
@@ -200,7 +200,7 @@ describe('InlineVideoPlayer', () => {
 
   it('pauses while another page is pushed over its page and plays again when that page closes', async () => {
     render(<NavigationRoot initial={<InlineVideoPlayer url="uploads/clip.mp4" autoplay />} />);
-    const box = document.querySelector('.inline-video-player')!;
+    const box = document.querySelector('.inline-video')!;
     act(() => visibility.report(box, 1));
     const video = videos().at(-1)!;
     await act(async () => fakeMedia(video).ready(12));

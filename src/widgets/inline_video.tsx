@@ -8,7 +8,6 @@ import {
 } from 'react';
 import { IonIcon } from '@ionic/react';
 import { play, refresh, volumeHigh, volumeMute } from 'ionicons/icons';
-import { AppColors, withAlpha } from '../core/app_theme';
 import { ProjectEndpoints } from '../core/project_endpoints';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { usePageCovered } from './navigation';
@@ -22,7 +21,7 @@ import {
   type InlineVideoPlayerProps,
 } from './inline_video_state';
 import { mediaLengthLabel } from './media_length';
-import './shared_views.css';
+import './inline_video.css';
 
 export type { InlineVideoPlayerProps };
 
@@ -105,9 +104,9 @@ export function InlineVideoPlayer(props: InlineVideoPlayerProps) {
   return (
     <div
       ref={boxRef}
-      className="inline-video-player"
+      className="inline-video"
       data-video-key={`inline-video-${state.resolvedUrl}`}
-      style={{ borderRadius: radius, overflow: 'hidden' }}
+      style={{ borderRadius: radius }}
     >
       {state.failed ? (
         <VideoPlaceholder
@@ -150,50 +149,22 @@ function VideoBox({
   }, [video]);
   const playing = !video.paused && !video.ended;
   const compact = state.props.compact ?? false;
-  const playMark = compact ? 48 : 62;
   return (
     <InkResponse
       onTap={state.handleTap}
       label={playing ? 'إيقاف الفيديو مؤقتاً' : 'تشغيل الفيديو'}
-      style={{ background: AppColors.nightGreen }}
+      className="inline-video__box"
       testId="inline-video-box"
     >
-      <div style={{ position: 'relative', width: '100%', aspectRatio: String(aspectRatio) }}>
-        <div ref={hostRef} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: 'none',
-            background: `linear-gradient(to bottom, ${withAlpha(AppColors.black, 0.05)}, transparent, ${withAlpha(
-              AppColors.black,
-              0.3,
-            )})`,
-          }}
-        />
+      <div className="inline-video__frame" style={{ aspectRatio: String(aspectRatio) }}>
+        <div ref={hostRef} className="inline-video__host" />
+        <div aria-hidden className="inline-video__shade" />
         {!playing && (
           <div
             data-testid="inline-video-play-mark"
-            style={{
-              position: 'absolute',
-              top: '50%',
-              left: '50%',
-              width: playMark,
-              height: playMark,
-              marginTop: -playMark / 2,
-              marginLeft: -playMark / 2,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              background: withAlpha(AppColors.black, 0.46),
-              border: `1px solid ${withAlpha(AppColors.white, 0.48)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
+            className={compact ? 'inline-video__mark inline-video__mark--compact' : 'inline-video__mark'}
           >
-            <IonIcon icon={play} aria-hidden style={{ fontSize: 36, color: AppColors.white }} />
+            <IonIcon icon={play} aria-hidden className="inline-video__mark-icon" />
           </div>
         )}
         <VideoProgress state={state} video={video} scrubbing={!state.props.onTap} />
@@ -205,44 +176,15 @@ function VideoBox({
             event.stopPropagation();
             state.toggleMute();
           }}
-          style={{
-            position: 'absolute',
-            left: 9,
-            top: 9,
-            width: 38,
-            height: 38,
-            padding: 0,
-            border: 'none',
-            borderRadius: '50%',
-            background: withAlpha(AppColors.black, 0.43),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
+          className="inline-video__mute"
         >
           <IonIcon
             icon={state.muted ? volumeMute : volumeHigh}
             aria-hidden
-            style={{ fontSize: 20, color: AppColors.white }}
+            className="inline-video__mute-icon"
           />
         </button>
-        <span
-          data-testid="inline-video-length"
-          dir="ltr"
-          style={{
-            position: 'absolute',
-            right: 10,
-            top: 10,
-            padding: '4px 8px',
-            borderRadius: 999,
-            background: withAlpha(AppColors.black, 0.42),
-            color: AppColors.white,
-            fontSize: 11,
-            fontWeight: 900,
-            lineHeight: 1.2,
-          }}
-        >
+        <span data-testid="inline-video-length" dir="ltr" className="inline-video__length">
           {mediaLengthLabel(video.duration)}
         </span>
       </div>
@@ -303,35 +245,13 @@ function VideoProgress({
       aria-valuenow={Math.round(played * 100)}
       data-testid="inline-video-progress"
       {...scrubHandlers}
-      style={{
-        position: 'absolute',
-        left: 10,
-        right: 10,
-        bottom: 8,
-        // The bar is 4 high; the clear band above it makes it easier to grab.
-        paddingTop: scrubbing ? 10 : 0,
-        touchAction: scrubbing ? 'none' : undefined,
-      }}
+      className={
+        scrubbing ? 'inline-video__progress inline-video__progress--scrubbing' : 'inline-video__progress'
+      }
     >
-      <div style={{ position: 'relative', height: 4, background: withAlpha(AppColors.white, 0.16) }}>
-        <div
-          style={{
-            position: 'absolute',
-            insetBlock: 0,
-            insetInlineStart: 0,
-            width: `${buffered * 100}%`,
-            background: withAlpha(AppColors.white, 0.34),
-          }}
-        />
-        <div
-          style={{
-            position: 'absolute',
-            insetBlock: 0,
-            insetInlineStart: 0,
-            width: `${played * 100}%`,
-            background: AppColors.gold,
-          }}
-        />
+      <div className="inline-video__progress-track">
+        <div className="inline-video__progress-buffered" style={{ width: `${buffered * 100}%` }} />
+        <div className="inline-video__progress-played" style={{ width: `${played * 100}%` }} />
       </div>
     </div>
   );
@@ -364,10 +284,10 @@ function VideoPlaceholder({
     <InkResponse
       onTap={onTap}
       label={label}
-      style={{ background: '#082B21' }}
+      className="inline-video__placeholder"
       testId="inline-video-placeholder"
     >
-      <div style={{ position: 'relative', width: '100%', aspectRatio: String(aspectRatio) }}>
+      <div className="inline-video__frame" style={{ aspectRatio: String(aspectRatio) }}>
         {thumbnail !== '' && status !== 'failed' && (
           <img
             src={thumbnail}
@@ -376,62 +296,19 @@ function VideoPlaceholder({
             decoding="async"
             onLoad={() => setThumbnailState({ src: thumbnail, status: 'shown' })}
             onError={() => setThumbnailState({ src: thumbnail, status: 'failed' })}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'contain',
-              opacity: status === 'shown' ? 1 : 0,
-              transition: 'opacity 120ms',
-            }}
+            className={
+              status === 'shown'
+                ? 'inline-video__thumbnail inline-video__thumbnail--shown'
+                : 'inline-video__thumbnail'
+            }
           />
         )}
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: `linear-gradient(to bottom, ${withAlpha(AppColors.black, 0.04)}, ${withAlpha(
-              AppColors.black,
-              0.32,
-            )})`,
-          }}
-        />
-        <div
-          style={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            width: 58,
-            height: 58,
-            marginTop: -29,
-            marginLeft: -29,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            background: withAlpha(AppColors.black, 0.43),
-            border: `1px solid ${withAlpha(AppColors.white, 0.44)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IonIcon icon={icon} aria-hidden style={{ fontSize: 34, color: AppColors.white }} />
+        <div aria-hidden className="inline-video__shade" />
+        <div className="inline-video__mark">
+          <IonIcon icon={icon} aria-hidden className="inline-video__mark-icon" />
         </div>
         {loading && (
-          <div
-            role="progressbar"
-            aria-label="جار تجهيز الفيديو"
-            className="indeterminate-bar"
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: 3,
-              background: withAlpha(AppColors.white, 0.24),
-            }}
-          />
+          <div role="progressbar" aria-label="جار تجهيز الفيديو" className="inline-video__preparing" />
         )}
       </div>
     </InkResponse>

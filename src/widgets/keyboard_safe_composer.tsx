@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { AppColors, withAlpha } from '../core/app_theme';
 import { insets, insetsCss, type EdgeInsets } from './edge_insets';
 import { useKeyboardHeight } from './on_screen_keyboard';
-import './shared_views.css';
+import './keyboard_safe_composer.css';
 
 /** The text being edited in a composer field and how to change it. */
 export interface TextController {
@@ -67,23 +66,15 @@ export function AppComposerSurface({
 }: AppComposerSurfaceProps) {
   return (
     <div
-      className="app-composer-surface"
-      style={{
-        display: 'flex',
-        alignItems: 'flex-end',
-        gap: 6,
-        background: AppColors.white,
-        borderRadius: radius,
-        border: `1px solid ${withAlpha(AppColors.green, 0.08)}`,
-        boxShadow: `0 8px 20px 0 ${withAlpha(AppColors.darkGreen, 0.11)}`,
-        padding: insetsCss(padding),
-      }}
+      className="keyboard-safe-composer__surface"
+      style={{ borderRadius: radius, padding: insetsCss(padding) }}
     >
       {children}
     </div>
   );
 }
 
+// As the field's stylesheet sets them.
 const FIELD_LINE_HEIGHT = 22;
 const FIELD_VERTICAL_PADDING = 12;
 
@@ -130,7 +121,7 @@ export function AppComposerTextField({
   return (
     <textarea
       ref={node}
-      className="app-composer-text-field"
+      className="keyboard-safe-composer__field"
       dir="auto"
       rows={1}
       value={controller.text}
@@ -143,27 +134,7 @@ export function AppComposerTextField({
       autoCapitalize="sentences"
       autoCorrect="on"
       spellCheck
-      style={{
-        flex: 1,
-        minWidth: 0,
-        boxSizing: 'border-box',
-        resize: 'none',
-        border: 'none',
-        margin: 0,
-        padding: `${FIELD_VERTICAL_PADDING}px 14px`,
-        borderRadius: 18,
-        background: '#F7F8F7',
-        color: AppColors.bodyText,
-        font: 'inherit',
-        fontSize: 15,
-        lineHeight: `${FIELD_LINE_HEIGHT}px`,
-        maxHeight,
-        overflowY: 'auto',
-        textAlign: 'start',
-        caretColor: AppColors.green,
-        // Keeps room under the field when the browser scrolls it into view above the keyboard.
-        scrollMarginBottom: 128,
-      }}
+      style={{ maxHeight }}
     />
   );
 }
@@ -184,17 +155,15 @@ export function KeyboardAwareSheet({
     <div
       className="keyboard-aware-sheet"
       data-keyboard-height={keyboard}
+      // The lift is animated with the padding it animates.
       style={{
         paddingBottom: keyboard,
         transition: 'padding-bottom 180ms cubic-bezier(0.215, 0.61, 0.355, 1)',
       }}
     >
       <div
-        style={{
-          paddingLeft: safe('left'),
-          paddingRight: safe('right'),
-          paddingBottom: keyboard > 0 ? 0 : safe('bottom'),
-        }}
+        className="keyboard-safe-composer__sheet-insets"
+        style={{ paddingBottom: keyboard > 0 ? 0 : safe('bottom') }}
       >
         <div style={{ padding: insetsCss(padding) }}>{children}</div>
       </div>

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { externalBrowserFacility, type ExternalBrowser } from '../platform/external_browser';
 import { LinkifiedText, linkPieces, linkTarget } from './linkified_text';
-import { AppColors } from '../core/app_theme';
 
 const link = (text: string) => ({ text, link: true });
 const plain = (text: string) => ({ text, link: false });
@@ -89,19 +88,18 @@ describe('LinkifiedText', () => {
     expect(container).toHaveTextContent('<img src=x onerror="alert(1)"> <b>bold</b>');
   });
 
-  it('styles links with the link style over the base style, green and underlined by default', () => {
+  // The default look (green, underlined, weight 900) is the stylesheet's, measured in shared_views.spec.
+  it('styles links with the link style over the base style, in the link look by default', () => {
     render(
       <>
-        <LinkifiedText text="a http://x.org" style={{ fontSize: 15 }} />
+        <LinkifiedText text="a http://x.org" style={{ fontSize: 15, color: 'rgb(1, 2, 3)' }} />
         <LinkifiedText text="b http://y.org" linkStyle={{ color: 'rgb(255, 0, 0)' }} />
       </>,
     );
-    expect(screen.getByRole('link', { name: 'http://x.org' })).toHaveStyle({
-      color: AppColors.green,
-      textDecoration: 'underline',
-      fontWeight: '900',
-      fontSize: '15px',
-    });
+    const plain = screen.getByRole('link', { name: 'http://x.org' });
+    expect(plain).toHaveClass('linkified-text__link');
+    expect(plain).toHaveStyle({ fontSize: '15px' });
+    expect(plain.style.color).toBe('');
     expect(screen.getByRole('link', { name: 'http://y.org' })).toHaveStyle({ color: 'rgb(255, 0, 0)' });
   });
 

@@ -1,6 +1,6 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
-import { AppColors } from '../core/app_theme';
 import { externalBrowser } from '../platform/external_browser';
+import './linkified_text.css';
 
 let urlPattern: RegExp | undefined;
 
@@ -75,14 +75,9 @@ interface LinkifiedTextProps {
  * text nodes only, never as HTML, and a link never navigates the WebView.
  */
 export function LinkifiedText({ text, style, linkStyle, maxLines, overflow = 'clip' }: LinkifiedTextProps) {
-  const linkLook: CSSProperties = {
-    ...style,
-    ...linkStyle,
-    color: linkStyle?.color ?? AppColors.green,
-    textDecoration: 'underline',
-    fontWeight: 900,
-    cursor: 'pointer',
-  };
+  // A link keeps the text's size and the like, in its own colour unless the link style gives one.
+  const { color: _textColour, ...textLook } = style ?? {};
+  const linkLook: CSSProperties = { ...textLook, ...linkStyle };
   return (
     <div dir="rtl" className="linkified-text" style={{ ...style, ...lineLimit(maxLines, overflow) }}>
       {linkPieces(text).map((piece, index) =>
@@ -91,6 +86,7 @@ export function LinkifiedText({ text, style, linkStyle, maxLines, overflow = 'cl
             key={index}
             role="link"
             tabIndex={0}
+            className="linkified-text__link"
             style={linkLook}
             onClick={(event: MouseEvent) => {
               event.stopPropagation();
@@ -113,16 +109,14 @@ export function LinkifiedText({ text, style, linkStyle, maxLines, overflow = 'cl
 }
 
 function lineLimit(maxLines: number | undefined, overflow: 'clip' | 'ellipsis'): CSSProperties {
-  const base: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
-  if (!maxLines) return base;
+  if (!maxLines) return {};
   if (overflow === 'ellipsis') {
     return {
-      ...base,
       display: '-webkit-box',
       WebkitLineClamp: maxLines,
       WebkitBoxOrient: 'vertical',
       overflow: 'hidden',
     };
   }
-  return { ...base, maxHeight: `${maxLines}lh`, overflow: 'hidden' };
+  return { maxHeight: `${maxLines}lh`, overflow: 'hidden' };
 }

@@ -1,5 +1,4 @@
-import { AppColors, withAlpha } from '../core/app_theme';
-import './shared_views.css';
+import './loading_skeleton.css';
 
 interface LoadingSkeletonProps {
   height: number;
@@ -17,7 +16,7 @@ export function LoadingSkeleton({ height, width, radius = 12 }: LoadingSkeletonP
     <div
       aria-hidden
       className="loading-skeleton"
-      style={{ height, width: width ?? '100%', maxWidth: '100%', borderRadius: radius, flex: 'none' }}
+      style={{ height, width: width ?? '100%', borderRadius: radius }}
     />
   );
 }
@@ -30,29 +29,13 @@ interface ContentCardSkeletonProps {
 /** The loading placeholder of a content card: an image block, then four text bars. */
 export function ContentCardSkeleton({ showImage = true, imageHeight = 220 }: ContentCardSkeletonProps) {
   return (
-    <div
-      role="status"
-      aria-label="جار التحميل"
-      className="content-card-skeleton"
-      style={{
-        marginBottom: 14,
-        overflow: 'hidden',
-        background: withAlpha(AppColors.white, 0.82),
-        border: `1px solid ${AppColors.white}`,
-        borderRadius: 26,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-      }}
-    >
+    <div role="status" aria-label="جار التحميل" className="loading-skeleton__card">
       {showImage && <LoadingSkeleton height={imageHeight} radius={0} />}
-      <div style={{ padding: 16, alignSelf: 'stretch', display: 'flex', flexDirection: 'column' }}>
+      {/* Bars 12 apart after the title, 8 between the others. */}
+      <div className="loading-skeleton__card-text">
         <LoadingSkeleton width={110} height={22} />
-        <div style={{ height: 12 }} />
         <LoadingSkeleton height={20} />
-        <div style={{ height: 8 }} />
         <LoadingSkeleton width={230} height={16} />
-        <div style={{ height: 8 }} />
         <LoadingSkeleton width={170} height={16} />
       </div>
     </div>

@@ -1,11 +1,11 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import { AppColors, resolvedColour, withAlpha } from '../core/app_theme';
+import { AppColors, resolvedColour } from '../core/app_theme';
 import { insets, insetsCss, type EdgeInsets } from './edge_insets';
 import { InkResponse } from './ink_response';
 import { starPath, svgTile } from './mosaic_star';
+import './mosaic_surface.css';
 
 const EDGE_CELL = 34;
-const STRIP_WIDTH = 52;
 
 /** The edge mosaic tile: per 34 × 34 cell a green star with a smaller gold star inside. */
 export function edgeMosaicTile(opacity: number): string {
@@ -21,26 +21,14 @@ export function edgeMosaicTile(opacity: number): string {
   );
 }
 
-// The two 52-wide strips at the physical left and right edges. On a card narrower than 104 the
-// stops meet and the strips cover it all, which is their union.
-const STRIPS_MASK = `linear-gradient(to right, #000 ${STRIP_WIDTH}px, transparent ${STRIP_WIDTH}px, transparent calc(100% - ${STRIP_WIDTH}px), #000 calc(100% - ${STRIP_WIDTH}px))`;
-
 /** Mosaic strips along the left and right edges of its parent; the grid starts at the top-left corner. */
 export const EdgeMosaicPainter = memo(function EdgeMosaicPainter({ opacity }: { opacity: number }) {
   return (
     <div
       aria-hidden
       data-testid="edge-mosaic"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'none',
-        backgroundImage: edgeMosaicTile(opacity),
-        backgroundRepeat: 'repeat',
-        backgroundPosition: '0 0',
-        WebkitMaskImage: STRIPS_MASK,
-        maskImage: STRIPS_MASK,
-      }}
+      className="mosaic-surface__edges"
+      style={{ backgroundImage: edgeMosaicTile(opacity) }}
     />
   );
 });
@@ -72,18 +60,13 @@ export function MosaicSurface({
     <div style={{ margin: insetsCss(margin), ...style }}>
       <InkResponse
         onTap={onTap}
-        className="mosaic-surface"
-        style={{
-          position: 'relative',
-          overflow: 'hidden',
-          background: AppColors.white,
-          border: `1px solid ${withAlpha(AppColors.green, 0.1)}`,
-          borderRadius: radius,
-          boxShadow: shadow ? `0 8px 22px 0 ${withAlpha(AppColors.darkGreen, 0.08)}` : 'none',
-        }}
+        className={shadow ? 'mosaic-surface mosaic-surface--shadow' : 'mosaic-surface'}
+        style={{ borderRadius: radius }}
       >
         <EdgeMosaicPainter opacity={0.052} />
-        <div style={{ position: 'relative', padding: insetsCss(padding) }}>{children}</div>
+        <div className="mosaic-surface__content" style={{ padding: insetsCss(padding) }}>
+          {children}
+        </div>
       </InkResponse>
     </div>
   );

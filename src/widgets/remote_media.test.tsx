@@ -99,12 +99,11 @@ describe('AppUserAvatar', () => {
     expect(screen.getByTestId('avatar-no-picture')).toBeInTheDocument();
   });
 
-  it('puts the online dot at the bottom left and the verified badge at the bottom right', () => {
+  // Where the marks sit is measured in the browser (shared_views.spec).
+  it('sizes the online dot and the verified badge by the radius', () => {
     render(<AppUserAvatar url="" radius={10} online verified />);
-    const dot = screen.getByTestId('avatar-online-dot');
-    const badge = screen.getByTestId('avatar-verified-badge');
-    expect(dot).toHaveStyle({ left: '0px', bottom: '0px', width: '11px', height: '11px' });
-    expect(badge).toHaveStyle({ right: '0px', bottom: '0px', width: '17px', height: '17px' });
+    expect(screen.getByTestId('avatar-online-dot')).toHaveStyle({ width: '11px', height: '11px' });
+    expect(screen.getByTestId('avatar-verified-badge')).toHaveStyle({ width: '17px', height: '17px' });
   });
 
   it('shows neither mark unless asked', () => {

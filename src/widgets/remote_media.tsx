@@ -1,9 +1,10 @@
 import { useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, image, person } from 'ionicons/icons';
-import { AppColors, withAlpha } from '../core/app_theme';
+import { AppColors } from '../core/app_theme';
 import { ProjectEndpoints } from '../core/project_endpoints';
 import { ProgressRing } from './progress_ring';
+import './remote_media.css';
 
 /**
  * The small variant of an avatar: for a path ending in ".webp" (any case) that does not already
@@ -73,14 +74,11 @@ export function AppRemoteImage({
 }: AppRemoteImageProps) {
   const address = ProjectEndpoints.absoluteUrl(url);
   const box: CSSProperties = {
-    position: 'relative',
-    overflow: 'hidden',
     borderRadius: radius,
-    width: '100%',
     ...(aspectRatio ? { aspectRatio: String(aspectRatio) } : { height: '100%' }),
   };
   return (
-    <div className="app-remote-image" style={box}>
+    <div className="app-remote-image remote-media__image" style={box}>
       {address === '' ? (
         <RemoteImagePlaceholder icon={placeholderIcon} />
       ) : (
@@ -113,7 +111,11 @@ function LoadedImage({
           decoding="async"
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit }}
+          className={
+            fit === 'contain'
+              ? 'remote-media__picture remote-media__picture--contain'
+              : 'remote-media__picture'
+          }
         />
       )}
     </>
@@ -122,18 +124,8 @@ function LoadedImage({
 
 function RemoteImagePlaceholder({ icon }: { icon: string }) {
   return (
-    <div
-      data-testid="remote-image-placeholder"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: withAlpha(AppColors.green, 0.07),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: 34, color: withAlpha(AppColors.green, 0.42) }} />
+    <div data-testid="remote-image-placeholder" className="remote-media__placeholder">
+      <IonIcon icon={icon} aria-hidden className="remote-media__placeholder-icon" />
     </div>
   );
 }
@@ -172,32 +164,13 @@ export function AppUserAvatar({
   const diameter = 2 * radius;
   const marks = avatarBadgeSizes(radius);
   return (
-    <div
-      className="app-user-avatar"
-      style={{ position: 'relative', width: diameter, height: diameter, flex: 'none', overflow: 'visible' }}
-    >
+    <div className="app-user-avatar remote-media__avatar" style={{ width: diameter, height: diameter }}>
       <div
         data-hero-tag={heroTag}
-        style={{
-          width: diameter,
-          height: diameter,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          overflow: 'hidden',
-          background: AppColors.white,
-          border: `${ringWidth}px solid ${borderColor}`,
-          boxShadow: `0 5px 12px 0 ${withAlpha(AppColors.darkGreen, 0.14)}`,
-        }}
+        className="remote-media__avatar-ring"
+        style={{ width: diameter, height: diameter, borderWidth: ringWidth, borderColor }}
       >
-        <div
-          style={{
-            width: '100%',
-            height: '100%',
-            borderRadius: '50%',
-            overflow: 'hidden',
-            position: 'relative',
-          }}
-        >
+        <div className="remote-media__avatar-clip">
           {address === '' ? (
             <AvatarIconField iconSize={radius} testId="avatar-no-picture" />
           ) : (
@@ -209,35 +182,16 @@ export function AppUserAvatar({
         <span
           data-testid="avatar-online-dot"
           aria-label="متصل"
-          style={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            width: marks.dot,
-            height: marks.dot,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            background: AppColors.onlineGreen,
-            border: `2.2px solid ${AppColors.white}`,
-          }}
+          className="remote-media__online-dot"
+          style={{ width: marks.dot, height: marks.dot }}
         />
       )}
       {verified && (
         <span
           data-testid="avatar-verified-badge"
           aria-label="موثق"
-          style={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            width: marks.badge,
-            height: marks.badge,
-            borderRadius: '50%',
-            background: AppColors.white,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className="remote-media__verified-badge"
+          style={{ width: marks.badge, height: marks.badge }}
         >
           <IonIcon icon={badgeIcon} aria-hidden style={{ fontSize: marks.icon, color: badgeColor }} />
         </span>
@@ -258,17 +212,7 @@ function FastAvatarImage({ address, iconSize, alt }: { address: string; iconSize
   return (
     <>
       {!loaded && (
-        <div
-          data-testid="avatar-loading"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: withAlpha(AppColors.green, 0.08),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-testid="avatar-loading" className="remote-media__avatar-loading">
           <ProgressRing size={15} strokeWidth={1.7} color={AppColors.green} />
         </div>
       )}
@@ -283,7 +227,7 @@ function FastAvatarImage({ address, iconSize, alt }: { address: string; iconSize
           setLoaded(false);
           setStage(stage === 'thumbnail' ? 'full' : 'failed');
         }}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        className="remote-media__picture"
       />
     </>
   );
@@ -291,18 +235,13 @@ function FastAvatarImage({ address, iconSize, alt }: { address: string; iconSize
 
 function AvatarIconField({ iconSize, testId }: { iconSize: number; testId: string }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: withAlpha(AppColors.green, 0.12),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <IonIcon icon={person} aria-hidden style={{ fontSize: iconSize, color: AppColors.green }} />
+    <div data-testid={testId} className="remote-media__avatar-icon-field">
+      <IonIcon
+        icon={person}
+        aria-hidden
+        className="remote-media__avatar-icon"
+        style={{ fontSize: iconSize }}
+      />
     </div>
   );
 }

@@ -15,10 +15,9 @@ describe('GlassCard', () => {
         ب
       </GlassCard>,
     );
-    expect(container.querySelector('.glass-card')).toHaveStyle({
-      background: 'rgb(6, 46, 36)',
-      border: '1px solid rgb(245, 222, 156)',
-    });
+    const card = container.querySelector<HTMLElement>('.glass-card')!;
+    expect(card.style.getPropertyValue('--glass-card-fill')).toBe('rgb(6, 46, 36)');
+    expect(card.style.getPropertyValue('--glass-card-border')).toBe('rgb(245, 222, 156)');
   });
 
   it('is tappable only with an action', () => {
@@ -39,19 +38,19 @@ describe('MosaicSurface', () => {
   it('has no touch response and no shadow unless asked', () => {
     const { container } = render(<MosaicSurface>بطاقة</MosaicSurface>);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(container.querySelector('.mosaic-surface')).toHaveStyle({
-      boxShadow: 'none',
-      borderRadius: '24px',
-    });
+    const card = container.querySelector('.mosaic-surface');
+    expect(card).toHaveStyle({ borderRadius: '24px' });
+    expect(card).not.toHaveClass('mosaic-surface--shadow');
   });
 
-  it('answers taps when asked (its shadow is measured in the browser, shared_views.spec)', () => {
+  it('casts its shadow and answers taps when asked (the shadow is measured in shared_views.spec)', () => {
     const onTap = vi.fn();
-    render(
+    const { container } = render(
       <MosaicSurface shadow onTap={onTap}>
         بطاقة
       </MosaicSurface>,
     );
+    expect(container.querySelector('.mosaic-surface')).toHaveClass('mosaic-surface--shadow');
     fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -70,6 +70,26 @@ test.describe('shared views', () => {
     expect(requests).not.toContain('/media-fixtures/member.webp');
   });
 
+  test("an avatar's online dot and verified badge sit at its physical bottom corners", async ({
+    page,
+    app,
+  }) => {
+    await app.open('/showcase.html');
+    const small = page.getByTestId('avatar-small');
+    const [avatar, dot, badge] = await Promise.all([
+      small.locator('.remote-media__avatar').boundingBox(),
+      small.getByTestId('avatar-online-dot').boundingBox(),
+      small.getByTestId('avatar-verified-badge').boundingBox(),
+    ]);
+    const bottom = avatar!.y + avatar!.height;
+    expect([dot!.x, dot!.y + dot!.height, dot!.width]).toEqual([avatar!.x, bottom, 11]);
+    expect([badge!.x + badge!.width, badge!.y + badge!.height, badge!.width]).toEqual([
+      avatar!.x + avatar!.width,
+      bottom,
+      17,
+    ]);
+  });
+
   test('a video loads and plays only once scrolled into view, and pauses when scrolled away', async ({
     page,
     app,
@@ -150,16 +170,25 @@ test.describe('shared views', () => {
       return [style.backgroundColor, style.borderTopColor, style.borderTopWidth];
     });
     expect(glass).toEqual(['rgba(255, 247, 229, 0.88)', 'rgba(216, 179, 93, 0.2)', '1px']);
+    // The detail header's card is the same card in the colours it is given.
+    const header = await page
+      .locator('.glass-card', { hasText: 'قرارات المكتب' })
+      .evaluate((card) => [getComputedStyle(card).backgroundColor, getComputedStyle(card).borderTopColor]);
+    expect(header).toEqual(['rgba(6, 46, 36, 0.92)', 'rgba(216, 179, 93, 0.28)']);
+    const plainMosaic = page.locator('.mosaic-surface', { has: page.getByTestId('image-ok') });
+    expect(await plainMosaic.evaluate((card) => getComputedStyle(card).boxShadow)).toBe('none');
     const tappableMosaic = page.locator('.mosaic-surface', { hasText: 'بطاقة فسيفساء قابلة للضغط' });
     expect(await tappableMosaic.evaluate((card) => getComputedStyle(card).boxShadow)).toBe(
       'rgba(6, 46, 36, 0.08) 0px 8px 22px 0px',
     );
-    expect(
-      await page
-        .getByTestId('linkified-arabic')
-        .getByRole('link')
-        .evaluate((link) => getComputedStyle(link).color),
-    ).toBe('rgb(11, 106, 75)');
+    const link = await page
+      .getByTestId('linkified-arabic')
+      .getByRole('link')
+      .evaluate((link) => {
+        const style = getComputedStyle(link);
+        return [style.color, style.textDecorationLine, style.fontWeight];
+      });
+    expect(link).toEqual(['rgb(11, 106, 75)', 'underline', '900']);
 
     await page.getByText('بطاقة فسيفساء قابلة للضغط').click();
     await expect(page.getByText('فتحت البطاقة.')).toBeVisible();
