@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon, IonToggle } from '@ionic/react';
 import {
   alertCircle,
@@ -8,7 +8,6 @@ import {
   refresh,
   sparkles,
 } from 'ionicons/icons';
-import { AppColors, withAlpha } from '../core/app_theme';
 import { failureText } from '../core/failure_text';
 import { AppNotificationService } from '../services/app_notification_service';
 import { useBusyAction } from '../widgets/busy_action';
@@ -22,9 +21,7 @@ import {
   readMasterSwitch,
   type MasterSwitchState,
 } from './notification_master_switch';
-
-const GREY = '#7A8580';
-const ORANGE = '#EF6C00';
+import './notification_settings_screen.css';
 
 /** The one switch for all of the account's phone notifications, and the system permission. */
 export function NotificationSettingsScreen() {
@@ -71,18 +68,22 @@ export function NotificationSettingsScreen() {
         </IonButton>
       }
     >
-      <div style={styles.list}>
-        <section style={styles.masterCard}>
+      <div className="notification-settings-screen__list">
+        <section className="notification-settings-screen__card">
           <IonIcon
             icon={master ? notifications : notificationsOff}
             aria-hidden="true"
-            style={{ fontSize: 30, flex: 'none', color: master ? AppColors.green : GREY }}
+            className={
+              master
+                ? 'notification-settings-screen__icon'
+                : 'notification-settings-screen__icon notification-settings-screen__icon--off'
+            }
           />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div role="heading" aria-level={2} style={styles.title}>
+          <div className="notification-settings-screen__texts">
+            <div role="heading" aria-level={2} className="notification-settings-screen__title">
               إشعارات التطبيق
             </div>
-            <div style={styles.line}>
+            <div className="notification-settings-screen__line">
               {master
                 ? 'مفعّلة. يمكنك إيقاف جميع إشعارات الهاتف في أي وقت.'
                 : 'متوقفة. ستبقى الرسائل والتحديثات موجودة عند فتح التطبيق.'}
@@ -96,44 +97,44 @@ export function NotificationSettingsScreen() {
           />
         </section>
 
-        <p style={styles.note}>
+        <p className="notification-settings-screen__note">
           هذا الخيار يوقف إشعارات الهاتف فقط، ولا يؤثر على تسجيل الدخول أو رموز التحقق بالبريد.
         </p>
 
         <section
           aria-disabled={!master}
-          style={{
-            ...styles.adhkarCard,
-            opacity: master ? 1 : 0.48,
-            pointerEvents: master ? 'auto' : 'none',
-          }}
+          className={
+            master
+              ? 'notification-settings-screen__adhkar'
+              : 'notification-settings-screen__adhkar notification-settings-screen__adhkar--off'
+          }
         >
-          <IonIcon
-            icon={sparkles}
-            aria-hidden="true"
-            style={{ fontSize: 28, flex: 'none', color: AppColors.paleGold }}
-          />
+          <IonIcon icon={sparkles} aria-hidden="true" className="notification-settings-screen__adhkar-icon" />
           <div>
-            <div role="heading" aria-level={2} style={{ ...styles.title, color: AppColors.white }}>
+            <div role="heading" aria-level={2} className="notification-settings-screen__title">
               أذكار متنوعة طوال اليوم
             </div>
-            <div style={{ ...styles.line, color: withAlpha(AppColors.white, 0.82) }}>
+            <div className="notification-settings-screen__line">
               تذكيرات خفيفة ومتنوعة طوال اليوم. عند إيقاف المفتاح الرئيسي تتوقف الأذكار أيضاً.
             </div>
           </div>
         </section>
 
-        <section style={styles.permissionTile}>
+        <section className="notification-settings-screen__permission">
           <IonIcon
             icon={permissionGranted ? phonePortrait : alertCircle}
             aria-hidden="true"
-            style={{ fontSize: 26, flex: 'none', color: permissionGranted ? AppColors.green : ORANGE }}
+            className={
+              permissionGranted
+                ? 'notification-settings-screen__permission-icon'
+                : 'notification-settings-screen__permission-icon notification-settings-screen__permission-icon--missing'
+            }
           />
           <div>
-            <div role="heading" aria-level={2} style={styles.title}>
+            <div role="heading" aria-level={2} className="notification-settings-screen__title">
               {permissionGranted ? 'إذن Android مفعّل' : 'إذن Android غير مفعّل'}
             </div>
-            <div style={styles.line}>
+            <div className="notification-settings-screen__line">
               {master
                 ? 'المفتاح داخل التطبيق هو الذي يقرر إن كانت التنبيهات ستصلك.'
                 : 'حتى لو بقي إذن Android مفعّلاً، لن يرسل التطبيق إشعارات عند إيقاف المفتاح أعلاه.'}
@@ -146,7 +147,7 @@ export function NotificationSettingsScreen() {
             expand="block"
             disabled={saving.busy}
             onClick={() => void askPermission()}
-            style={styles.askButton}
+            className="notification-settings-screen__ask"
           >
             <IonIcon slot="start" icon={notifications} aria-hidden="true" />
             تفعيل إذن الإشعارات
@@ -156,46 +157,3 @@ export function NotificationSettingsScreen() {
     </PageScaffold>
   );
 }
-
-const styles: Record<string, CSSProperties> = {
-  list: {
-    display: 'flex',
-    flexDirection: 'column',
-    gap: 14,
-    padding: '16px 16px calc(env(safe-area-inset-bottom) + 24px)',
-  },
-  masterCard: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 14,
-    padding: 16,
-    borderRadius: 22,
-    background: AppColors.white,
-    boxShadow: `0 8px 22px 0 ${withAlpha(AppColors.darkGreen, 0.08)}`,
-  },
-  title: { fontWeight: 900, color: AppColors.darkGreen },
-  line: { fontSize: 13, color: GREY, lineHeight: 1.5, marginTop: 3 },
-  note: { margin: '0 4px', fontSize: 12, color: GREY, lineHeight: 1.5 },
-  adhkarCard: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 14,
-    padding: 18,
-    borderRadius: 26,
-    background: 'linear-gradient(to right, #123F32, #1D614C)',
-    transition: 'opacity 180ms',
-  },
-  permissionTile: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 14,
-    padding: 14,
-    borderRadius: 18,
-    background: AppColors.white,
-  },
-  askButton: {
-    minHeight: 52,
-    '--background': AppColors.green,
-    '--color': AppColors.white,
-  } as CSSProperties,
-};

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { AppColors, withAlpha } from '../core/app_theme';
 import { insets } from './edge_insets';
 import { GlassCard } from './glass_card';
+import './app_page.css';
 
 interface AppPageHeaderProps {
   title: string;
@@ -22,41 +23,15 @@ export function AppPageHeader({ title, subtitle, icon, action }: AppPageHeaderPr
       color={withAlpha(AppColors.darkGreen, 0.92)}
       borderColor={withAlpha(AppColors.gold, 0.28)}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div
-          style={{
-            width: 52,
-            height: 52,
-            flex: 'none',
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            background: withAlpha(AppColors.gold, 0.16),
-            border: `1px solid ${withAlpha(AppColors.gold, 0.26)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IonIcon icon={icon} aria-hidden style={{ fontSize: 26, color: AppColors.paleGold }} />
+      <div className="app-page__header-row">
+        <div className="app-page__disc">
+          <IonIcon icon={icon} aria-hidden className="app-page__disc-icon" />
         </div>
-        <div style={{ width: 12, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-          <h1 style={{ margin: 0, color: AppColors.white, fontSize: 24, fontWeight: 900, lineHeight: 1.2 }}>
-            {title}
-          </h1>
-          <div style={{ height: 5 }} />
-          <p
-            style={{ margin: 0, color: withAlpha(AppColors.white, 0.72), fontWeight: 700, lineHeight: 1.45 }}
-          >
-            {subtitle}
-          </p>
+        <div className="app-page__titles">
+          <h1 className="app-page__title">{title}</h1>
+          <p className="app-page__subtitle">{subtitle}</p>
         </div>
-        {action !== undefined && action !== null && (
-          <>
-            <div style={{ width: 10, flex: 'none' }} />
-            {action}
-          </>
-        )}
+        {action !== undefined && action !== null && <div className="app-page__action">{action}</div>}
       </div>
     </GlassCard>
   );

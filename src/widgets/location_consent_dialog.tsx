@@ -1,6 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import { AppColors } from '../core/app_theme';
 import { navigation, usePage } from './navigation';
 import './app_dialog.css';
 import './location_consent_dialog.css';
@@ -11,7 +10,7 @@ export function LocationConsentDialog() {
   return (
     <div className="location-consent" dir="rtl">
       <h2 className="location-consent__title">
-        <IonIcon icon={navigateOutline} style={{ color: AppColors.green }} aria-hidden="true" />
+        <IonIcon icon={navigateOutline} className="location-consent__icon" aria-hidden="true" />
         الخدمات المحلية
       </h2>
       <p className="location-consent__text">

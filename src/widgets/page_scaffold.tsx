@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -13,12 +13,12 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { AppColors, withAlpha } from '../core/app_theme';
 import { AppBackground } from './app_background';
 import { AppPageHeader } from './app_page';
 import { insets, insetsCss, type EdgeInsets } from './edge_insets';
 import { usePage } from './navigation';
 import { hideKeyboardOnDrag } from './hide_keyboard_on_drag';
+import './page_scaffold.css';
 
 /*
  * The frame of a pushed page: header with the back button, title and actions, the scrolling
@@ -37,7 +37,7 @@ import { hideKeyboardOnDrag } from './hide_keyboard_on_drag';
  *       onRefresh={prefs.reload}            // the pull indicator stays until this resolves
  *       refreshDisabled={prefs.loading}
  *     >
- *       <div style={...its own padding...}>...</div>
+ *       <div className="email-preferences-screen__list">...</div>   // its own stylesheet
  *     </PageScaffold>
  *   );
  *
@@ -46,7 +46,8 @@ import { hideKeyboardOnDrag } from './hide_keyboard_on_drag';
  *   'card'   the green header card with a `subtitle` line under the title (the notifications centre);
  *   'detail' the detail page: the frosted card with an `icon` disc, `subtitle`, and the back button and
  *            `actions` at its end, scrolling with the content inside `padding` (18, 16, 18, 28).
- * `background`: 'page' (the theme's surface), or the village background, 'strong' or 'soft'.
+ * `background`: 'page' (the theme's dark green page background: white cards, light loose text on it),
+ *   or the village background, 'strong' or 'soft'.
  * `back`: the back button closes the page; false hides it, a function replaces what it does.
  * `notice` sits between the header and the scrolling content (an error box that must stay seen).
  * Dragging the content puts the keyboard away.
@@ -87,7 +88,11 @@ export function PageScaffold(props: PageScaffoldProps) {
 
   const content = (
     <IonContent
-      style={onVillageBackground ? styles.clearContent : styles.content}
+      className={
+        onVillageBackground
+          ? 'page-scaffold__content page-scaffold__content--clear'
+          : 'page-scaffold__content'
+      }
       onTouchMove={hideKeyboardOnDrag}
     >
       {onRefresh && (
@@ -97,20 +102,21 @@ export function PageScaffold(props: PageScaffoldProps) {
       )}
       {header === 'detail' ? (
         <div style={{ padding: insetsCss(props.padding ?? DETAIL_PADDING) }}>
-          <AppPageHeader
-            title={props.title}
-            subtitle={props.subtitle ?? ''}
-            icon={props.icon ?? ''}
-            action={
-              onBack || props.actions ? (
-                <>
-                  {onBack && <BackButton onBack={onBack} />}
-                  {props.actions}
-                </>
-              ) : undefined
-            }
-          />
-          <div style={{ height: 14 }} />
+          <div className="page-scaffold__detail-header">
+            <AppPageHeader
+              title={props.title}
+              subtitle={props.subtitle ?? ''}
+              icon={props.icon ?? ''}
+              action={
+                onBack || props.actions ? (
+                  <>
+                    {onBack && <BackButton onBack={onBack} />}
+                    {props.actions}
+                  </>
+                ) : undefined
+              }
+            />
+          </div>
           {props.children}
         </div>
       ) : (
@@ -120,10 +126,10 @@ export function PageScaffold(props: PageScaffoldProps) {
   );
 
   const frame = (
-    <div style={columns[header]}>
+    <div className={`page-scaffold page-scaffold--${header}`}>
       {header === 'bar' && (
         <IonHeader className={onVillageBackground ? 'ion-no-border' : undefined}>
-          <IonToolbar style={onVillageBackground ? styles.clearToolbar : undefined}>
+          <IonToolbar className={onVillageBackground ? 'page-scaffold__toolbar--clear' : undefined}>
             {onBack && (
               <IonButtons slot="start">
                 <IonButton aria-label="رجوع" onClick={onBack}>
@@ -137,11 +143,11 @@ export function PageScaffold(props: PageScaffoldProps) {
         </IonHeader>
       )}
       {header === 'card' && (
-        <header style={styles.card}>
+        <header className="page-scaffold__card">
           {onBack && <BackButton onBack={onBack} />}
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <h1 style={styles.cardTitle}>{props.title}</h1>
-            {props.subtitle && <p style={styles.cardSubtitle}>{props.subtitle}</p>}
+          <div className="page-scaffold__card-titles">
+            <h1 className="page-scaffold__card-title">{props.title}</h1>
+            {props.subtitle && <p className="page-scaffold__card-subtitle">{props.subtitle}</p>}
           </div>
           {props.actions}
         </header>
@@ -161,46 +167,8 @@ export function PageScaffold(props: PageScaffoldProps) {
 /** The back button of the header cards, white on their dark fill. */
 function BackButton({ onBack }: { onBack: () => void }) {
   return (
-    <IonButton fill="clear" aria-label="رجوع" onClick={onBack} style={{ color: AppColors.white, margin: 0 }}>
+    <IonButton fill="clear" aria-label="رجوع" onClick={onBack} className="page-scaffold__back">
       <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
     </IonButton>
   );
 }
-
-const column: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%' };
-
-const columns: Record<NonNullable<PageScaffoldProps['header']>, CSSProperties> = {
-  // Ionic's top bar keeps clear of the top inset itself.
-  bar: { ...column, paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' },
-  card: {
-    ...column,
-    padding: 'env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)',
-  },
-  detail: {
-    ...column,
-    padding:
-      'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-  },
-};
-
-const styles: Record<string, CSSProperties> = {
-  clearToolbar: {
-    '--background': 'transparent',
-    '--color': AppColors.white,
-    '--border-width': 0,
-  } as CSSProperties,
-  content: { flex: '1 1 auto', minHeight: 0 },
-  clearContent: { flex: '1 1 auto', minHeight: 0, '--background': 'transparent' } as CSSProperties,
-  card: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 8,
-    margin: '12px 14px 10px',
-    padding: '12px 10px',
-    borderRadius: 23,
-    background: `linear-gradient(to right, ${AppColors.darkGreen}, ${AppColors.green})`,
-    border: `1px solid ${withAlpha(AppColors.gold, 0.28)}`,
-  },
-  cardTitle: { margin: 0, fontSize: 20, fontWeight: 900, color: AppColors.white },
-  cardSubtitle: { margin: '2px 0 0', fontSize: 13, color: withAlpha(AppColors.white, 0.78) },
-};

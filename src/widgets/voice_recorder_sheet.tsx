@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { micOutline, pulseOutline, send, stop, trashOutline } from 'ionicons/icons';
-import { AppColors, withAlpha } from '../core/app_theme';
 import { createAudioRecorder, type AudioRecorder } from '../platform/audio_recorder';
 import { deviceFiles } from '../platform/device_files';
 import { navigation, usePage } from './navigation';
@@ -188,53 +187,52 @@ const TITLE_ID = 'voice-recorder-title';
 export function VoiceRecorderCard({ view, onStop, onDelete, onSend }: RecorderCardProps) {
   const recording = view.phase === 'recording';
   const text = PHASE_TEXT[view.phase];
-  const accent = recording ? AppColors.recordingRed : AppColors.green;
   return (
-    <div className="voice-recorder" dir="rtl">
-      <div className="voice-recorder__handle" aria-hidden="true" />
-      <div className="voice-recorder__header">
-        <div className="voice-recorder__badge" style={{ color: accent, background: withAlpha(accent, 0.12) }}>
+    <div
+      className={recording ? 'voice-recorder-sheet voice-recorder-sheet--recording' : 'voice-recorder-sheet'}
+      dir="rtl"
+    >
+      <div className="voice-recorder-sheet__handle" aria-hidden="true" />
+      <div className="voice-recorder-sheet__header">
+        <div className="voice-recorder-sheet__badge">
           <IonIcon icon={recording ? micOutline : pulseOutline} aria-hidden="true" />
         </div>
-        <div className="voice-recorder__texts">
-          <div className="voice-recorder__title" id={TITLE_ID}>
+        <div className="voice-recorder-sheet__texts">
+          <div className="voice-recorder-sheet__title" id={TITLE_ID}>
             {text.title}
           </div>
-          <div className="voice-recorder__subtitle">{text.subtitle}</div>
+          <div className="voice-recorder-sheet__subtitle">{text.subtitle}</div>
         </div>
-        <div className="voice-recorder__time" dir="ltr" role="timer" aria-label="المدة">
+        <div className="voice-recorder-sheet__time" dir="ltr" role="timer" aria-label="المدة">
           {elapsedText(view.elapsedMs)}
         </div>
       </div>
-      <div className="voice-recorder__bars" aria-hidden="true">
+      <div className="voice-recorder-sheet__bars" aria-hidden="true">
         {barLevels(view.levels).map((level, index) => (
-          <span
-            key={index}
-            className="voice-recorder__bar"
-            style={{
-              height: level * 34 + 6,
-              background: recording ? AppColors.green : withAlpha(AppColors.gold, 0.85),
-            }}
-          />
+          <span key={index} className="voice-recorder-sheet__bar" style={{ height: level * 34 + 6 }} />
         ))}
       </div>
       {recording ? (
-        <IonButton expand="block" className="voice-recorder__stop" onClick={onStop}>
+        <IonButton expand="block" className="voice-recorder-sheet__stop" onClick={onStop}>
           <IonIcon slot="start" icon={stop} aria-hidden="true" />
           إنهاء التسجيل
         </IonButton>
       ) : (
-        <div className="voice-recorder__actions">
+        <div className="voice-recorder-sheet__actions">
           <IonButton
             fill="outline"
-            className="voice-recorder__delete"
+            className="voice-recorder-sheet__delete"
             disabled={view.phase === 'preparing'}
             onClick={onDelete}
           >
             <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
             حذف
           </IonButton>
-          <IonButton className="voice-recorder__send" disabled={view.phase !== 'ready'} onClick={onSend}>
+          <IonButton
+            className="voice-recorder-sheet__send"
+            disabled={view.phase !== 'ready'}
+            onClick={onSend}
+          >
             <IonIcon slot="start" icon={send} aria-hidden="true" />
             إرسال
           </IonButton>
@@ -274,6 +272,11 @@ export function presentVoiceRecorderSheet(): Promise<VoiceDraft | undefined> {
   return navigation.present<VoiceDraft, object>(
     VoiceRecorderSheet,
     {},
-    { labelledBy: TITLE_ID, breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'voice-recorder-modal' },
+    {
+      labelledBy: TITLE_ID,
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      cssClass: 'voice-recorder-sheet__modal',
+    },
   );
 }
