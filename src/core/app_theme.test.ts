@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { installThemeSheet, themeSheet } from '../../test/support/theme_sheet';
+import { installThemeSheet, themeSheet } from '../../test/support/stylesheets';
 import { AppColors, resolvedColour, withAlpha } from './app_theme';
 
 describe('AppColors', () => {

@@ -71,9 +71,14 @@ function clampAlpha(alpha: number): number {
   return Math.round(Math.min(1, Math.max(0, alpha)) * 1000) / 1000;
 }
 
+/** The variable of a theme colour's channels (`var(--app-green-rgb)`), for `rgba()` in a stylesheet. */
+export function channelsVariable(colour: AppColour): string {
+  return `${colour.slice(0, -1)}-rgb)`;
+}
+
 /** A colour "at a": the theme colour with its alpha replaced by `alpha` (0 to 1), through its channels. */
 export function withAlpha(colour: AppColour, alpha: number): string {
-  return `rgba(${colour.slice(0, -1)}-rgb), ${clampAlpha(alpha)})`;
+  return `rgba(${channelsVariable(colour)}, ${clampAlpha(alpha)})`;
 }
 
 // Channels read from the stylesheet, by variable; the theme does not change while the app runs.

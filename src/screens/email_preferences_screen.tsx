@@ -1,10 +1,11 @@
-import { Fragment, useState, type CSSProperties } from 'react';
+import { Fragment, useState } from 'react';
 import { IonButton, IonIcon, IonToggle } from '@ionic/react';
 import { mailOpen, refresh, save } from 'ionicons/icons';
-import { AppColors, withAlpha } from '../core/app_theme';
+import { AppColors } from '../core/app_theme';
 import { failureText } from '../core/failure_text';
 import { useBusyAction } from '../widgets/busy_action';
 import { insets } from '../widgets/edge_insets';
+import { ErrorBox } from '../widgets/error_box';
 import { useLatestLoad } from '../widgets/latest_load';
 import { MosaicSurface } from '../widgets/mosaic_surface';
 import { usePageAlive } from '../widgets/page_alive';
@@ -19,6 +20,7 @@ import {
   type EmailPreferenceKey,
   type EmailPreferenceValues,
 } from './email_preferences_form';
+import './email_preferences_screen.css';
 
 const MASTER: EmailPreferenceKey = 'email_notifications_enabled';
 
@@ -67,49 +69,40 @@ export function EmailPreferencesScreen() {
       onRefresh={prefs.reload}
       refreshDisabled={loading}
     >
-      <div style={styles.list}>
+      <div className="email-preferences-screen__list">
         <MosaicSurface radius={24} shadow padding={insets.all(18)}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            <div style={styles.mailBox}>
-              <IonIcon icon={mailOpen} aria-hidden="true" style={{ fontSize: 26, color: AppColors.green }} />
+          <div className="email-preferences-screen__address-row">
+            <div className="email-preferences-screen__mail-box">
+              <IonIcon icon={mailOpen} aria-hidden="true" className="email-preferences-screen__icon" />
             </div>
-            <div style={{ minWidth: 0 }}>
-              <div role="heading" aria-level={2} style={styles.cardTitle}>
+            <div className="email-preferences-screen__address-texts">
+              <div role="heading" aria-level={2} className="email-preferences-screen__card-title">
                 بريدك الموثّق
               </div>
-              <div style={styles.address} dir="ltr">
+              <div className="email-preferences-screen__address" dir="ltr">
                 {email === '' ? 'غير متاح' : email}
               </div>
             </div>
           </div>
-          <p style={styles.note}>
+          <p className="email-preferences-screen__note">
             تصل التنبيهات المهمة عبر التطبيق والبريد معاً. يمكنك تحديد الأنواع التي تريدها دون إيقاف تنبيهات
             الهاتف.
           </p>
         </MosaicSurface>
 
         {!loaded && prefs.error !== '' && (
-          <div role="alert" style={styles.loadError}>
-            <div>{prefs.error}</div>
-            <IonButton size="small" fill="outline" disabled={loading} onClick={() => void prefs.reload()}>
-              إعادة المحاولة
-            </IonButton>
-          </div>
+          <ErrorBox message={prefs.error} onRetry={() => void prefs.reload()} retryDisabled={loading} />
         )}
 
         <MosaicSurface radius={24} shadow padding={insets.symmetric({ horizontal: 14, vertical: 8 })}>
           {EMAIL_PREFERENCE_ROWS.map((row, index) => (
             <Fragment key={row.key}>
-              {index === 1 && <div style={styles.divider} />}
-              <div style={styles.switchRow}>
-                <IonIcon
-                  icon={row.icon}
-                  aria-hidden="true"
-                  style={{ fontSize: 24, color: AppColors.green, flex: 'none' }}
-                />
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={styles.switchTitle}>{row.title}</div>
-                  <div style={styles.switchLine}>{row.subtitle}</div>
+              {index === 1 && <div className="email-preferences-screen__divider" />}
+              <div className="email-preferences-screen__switch-row">
+                <IonIcon icon={row.icon} aria-hidden="true" className="email-preferences-screen__icon" />
+                <div className="email-preferences-screen__switch-texts">
+                  <div className="email-preferences-screen__switch-title">{row.title}</div>
+                  <div className="email-preferences-screen__switch-line">{row.subtitle}</div>
                 </div>
                 <IonToggle
                   aria-label={row.title}
@@ -126,10 +119,10 @@ export function EmailPreferencesScreen() {
           expand="block"
           disabled={loading || saving.busy || !loaded}
           onClick={() => void submit()}
-          style={{ minHeight: 52 }}
+          className="email-preferences-screen__save"
         >
           {saving.busy ? (
-            <span slot="start" style={{ marginInlineEnd: 8 }}>
+            <span slot="start" className="email-preferences-screen__saving">
               <ProgressRing size={18} strokeWidth={2} color={AppColors.white} label="جار الحفظ" />
             </span>
           ) : (
@@ -141,39 +134,3 @@ export function EmailPreferencesScreen() {
     </PageScaffold>
   );
 }
-
-const styles: Record<string, CSSProperties> = {
-  list: {
-    display: 'flex',
-    flexDirection: 'column',
-    gap: 14,
-    padding: '6px 16px calc(env(safe-area-inset-bottom) + 24px)',
-  },
-  mailBox: {
-    width: 52,
-    height: 52,
-    flex: 'none',
-    borderRadius: 17,
-    background: withAlpha(AppColors.green, 0.1),
-    display: 'grid',
-    placeItems: 'center',
-  },
-  cardTitle: { fontWeight: 900, color: AppColors.darkGreen, fontSize: 17 },
-  address: { color: '#5f6b66', textAlign: 'right', overflowWrap: 'anywhere' },
-  note: { margin: '12px 0 0', color: AppColors.bodyText, lineHeight: 1.6 },
-  loadError: {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 10,
-    padding: 12,
-    borderRadius: 16,
-    background: 'var(--app-error-fill)',
-    color: '#C62828',
-    fontWeight: 700,
-  },
-  divider: { height: 1, background: withAlpha(AppColors.green, 0.1), margin: '4px 0' },
-  switchRow: { display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' },
-  switchTitle: { fontWeight: 800, color: AppColors.darkGreen },
-  switchLine: { fontSize: 13, color: '#5f6b66', lineHeight: 1.45, marginTop: 2 },
-};

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installStylesheet } from '../../test/support/stylesheets';
 import { ImageActionsService } from '../services/image_actions_service';
 import { showSnackBar } from '../widgets/snack_bar';
 import { MediaPreviewScreen } from './media_preview_screen';
@@ -106,6 +107,7 @@ describe('MediaPreviewScreen', () => {
   });
 
   it('centres the title on one line, cut with an ellipsis', () => {
+    installStylesheet('src/screens/media_preview_screen.css');
     showPreview();
     expect(screen.getByRole('heading', { name: 'صورة المنشور' })).toHaveStyle({
       textAlign: 'center',

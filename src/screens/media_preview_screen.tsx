@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward, download, shareSocial } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { AppColors, withAlpha } from '../core/app_theme';
+import { AppColors } from '../core/app_theme';
 import { ImageActionsService } from '../services/image_actions_service';
 import { useBusyAction } from '../widgets/busy_action';
 import { usePage } from '../widgets/navigation';
@@ -10,8 +10,7 @@ import { usePageAlive } from '../widgets/page_alive';
 import { ProgressRing } from '../widgets/progress_ring';
 import { failureText } from '../core/failure_text';
 import { showSnackBar } from '../widgets/snack_bar';
-
-const PAGE_COLOUR = AppColors.nightGreen;
+import './media_preview_screen.css';
 
 // A picture torn in two, for an image that cannot be shown.
 const BROKEN_IMAGE_ICON =
@@ -71,116 +70,51 @@ export function MediaPreviewScreen({
   const close = () => (onClose ? onClose() : page.close());
 
   return (
-    <div
-      dir="rtl"
-      className="media-preview-screen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: PAGE_COLOUR,
-        color: AppColors.white,
-      }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          minHeight: 56,
-          padding: '0 4px',
-          paddingTop: 'var(--ion-safe-area-top, 0px)',
-          background: PAGE_COLOUR,
-          flex: 'none',
-        }}
-      >
+    <div dir="rtl" className="media-preview-screen">
+      <header className="media-preview-screen__bar">
         <button
           type="button"
           onClick={close}
           aria-label="رجوع"
           title="رجوع"
-          style={{
-            width: 48,
-            height: 48,
-            flex: 'none',
-            border: 'none',
-            borderRadius: '50%',
-            background: 'transparent',
-            color: AppColors.white,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
+          className="media-preview-screen__back"
         >
-          <IonIcon icon={arrowForward} aria-hidden style={{ fontSize: 24 }} />
+          <IonIcon icon={arrowForward} aria-hidden />
         </button>
-        <h1
-          style={{
-            margin: 0,
-            flex: 1,
-            minWidth: 0,
-            fontSize: 20,
-            fontWeight: 900,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </h1>
-        {/* As wide as the back button, so that the title is centred on the bar. */}
-        <div aria-hidden style={{ width: 48, flex: 'none' }} />
+        <h1 className="media-preview-screen__title">{title}</h1>
+        <div aria-hidden className="media-preview-screen__spacer" />
       </header>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div className="media-preview-screen__stage">
         <ZoomableImage key={mediaUrl} address={mediaUrl} alt={title} />
       </div>
       {!hideActions && (
-        <footer
-          data-testid="media-preview-actions"
-          style={{
-            flex: 'none',
-            display: 'flex',
-            gap: 10,
-            padding: '12px 16px',
-            paddingBottom: 'max(12px, var(--ion-safe-area-bottom, 0px))',
-            background: withAlpha(AppColors.white, 0.07),
-            borderTop: `1px solid ${withAlpha(AppColors.white, 0.1)}`,
-          }}
-        >
+        <footer data-testid="media-preview-actions" className="media-preview-screen__actions">
           <IonButton
             expand="block"
             disabled={saving.busy}
             onClick={() => void save()}
-            style={{ flex: 1, margin: 0 }}
+            className="media-preview-screen__action"
           >
             {saving.busy ? (
               <ProgressRing size={18} strokeWidth={2} color={AppColors.white} label="جار الحفظ" />
             ) : (
               <IonIcon slot="start" icon={download} aria-hidden />
             )}
-            <span style={{ marginInlineStart: saving.busy ? 8 : 0 }}>حفظ الصورة</span>
+            <span className={saving.busy ? 'media-preview-screen__busy-label' : undefined}>حفظ الصورة</span>
           </IonButton>
           <IonButton
             expand="block"
             fill="outline"
             disabled={sharing.busy}
             onClick={() => void share()}
-            style={{
-              flex: 1,
-              margin: 0,
-              '--color': AppColors.white,
-              '--border-color': withAlpha(AppColors.white, 0.38),
-            }}
+            className="media-preview-screen__action media-preview-screen__action--outline"
           >
             {sharing.busy ? (
               <ProgressRing size={18} strokeWidth={2} color={AppColors.white} label="جار المشاركة" />
             ) : (
               <IonIcon slot="start" icon={shareSocial} aria-hidden />
             )}
-            <span style={{ marginInlineStart: sharing.busy ? 8 : 0 }}>مشاركة</span>
+            <span className={sharing.busy ? 'media-preview-screen__busy-label' : undefined}>مشاركة</span>
           </IonButton>
         </footer>
       )}
@@ -194,24 +128,9 @@ function ZoomableImage({ address, alt }: { address: string; alt: string }) {
   );
   if (status === 'failed') {
     return (
-      <div
-        role="alert"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 10,
-        }}
-      >
-        <IonIcon
-          icon={BROKEN_IMAGE_ICON}
-          aria-hidden
-          style={{ fontSize: 56, color: withAlpha(AppColors.white, 0.54) }}
-        />
-        <span style={{ fontWeight: 700 }}>تعذر عرض الصورة.</span>
+      <div role="alert" className="media-preview-screen__over media-preview-screen__failed">
+        <IonIcon icon={BROKEN_IMAGE_ICON} aria-hidden className="media-preview-screen__failed-icon" />
+        <span className="media-preview-screen__failed-text">تعذر عرض الصورة.</span>
       </div>
     );
   }
@@ -227,21 +146,12 @@ function ZoomableImage({ address, alt }: { address: string; alt: string }) {
             alt={alt}
             onLoad={() => setStatus('shown')}
             onError={() => setStatus('failed')}
-            style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+            className="media-preview-screen__image"
           />
         </TransformComponent>
       </TransformWrapper>
       {status === 'loading' && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div className="media-preview-screen__over">
           <ProgressRing size={38} strokeWidth={3} color={AppColors.paleGold} />
         </div>
       )}

@@ -1,10 +1,11 @@
 import { memo, useCallback, useId, useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkDone, notificationsOutline } from 'ionicons/icons';
-import { AppColors, withAlpha } from '../core/app_theme';
+import { AppColors, channelsVariable } from '../core/app_theme';
 import { replaceRecord } from '../core/records';
 import { UnifiedNotificationService } from '../services/unified_notification_service';
 import { useBusyAction } from '../widgets/busy_action';
+import { ErrorBox } from '../widgets/error_box';
 import { AppUserAvatar } from '../widgets/remote_media';
 import { InkResponse } from '../widgets/ink_response';
 import { navigation } from '../widgets/navigation';
@@ -29,6 +30,7 @@ import {
   type EntryTarget,
   type UnifiedNotificationItem,
 } from './unified_notification_entry';
+import './unified_notifications_screen.css';
 
 const PAGE_LIMIT = 5;
 
@@ -100,7 +102,7 @@ export function UnifiedNotificationsScreen() {
             disabled={readingAll.busy}
             // A failure is left to the application's handler of uncaught errors.
             onClick={() => void readAll()}
-            style={{ color: AppColors.paleGold, margin: 0, fontWeight: 800 }}
+            className="unified-notifications-screen__read-all"
           >
             <IonIcon slot="start" icon={checkmarkDone} aria-hidden="true" />
             {readingAll.busy ? '...' : 'قراءة الكل'}
@@ -109,22 +111,20 @@ export function UnifiedNotificationsScreen() {
       }
       notice={
         centre.error !== '' && (
-          <div role="alert" style={styles.error}>
-            {centre.error}
-          </div>
+          <ErrorBox message={centre.error} className="unified-notifications-screen__error" />
         )
       }
       onRefresh={centre.refresh}
       refreshDisabled={centre.loading}
     >
       {centre.loading ? (
-        <div style={styles.centred}>
+        <div className="unified-notifications-screen__centred">
           <ProgressRing size={36} strokeWidth={4} color={AppColors.paleGold} />
         </div>
       ) : items.length === 0 ? (
         <EmptyNotifications />
       ) : (
-        <div role="list" style={styles.list}>
+        <div role="list" className="unified-notifications-screen__list">
           {items.map((item, index) => (
             <NotificationRow key={`${entryId(item)}-${index}`} item={item} onOpen={open} />
           ))}
@@ -136,14 +136,14 @@ export function UnifiedNotificationsScreen() {
 
 function EmptyNotifications() {
   return (
-    <div style={{ ...styles.centred, flexDirection: 'column', padding: 24, textAlign: 'center' }}>
+    <div className="unified-notifications-screen__centred unified-notifications-screen__empty">
       <IonIcon
         icon={notificationsOutline}
         aria-hidden="true"
-        style={{ fontSize: 58, color: AppColors.green }}
+        className="unified-notifications-screen__empty-icon"
       />
-      <p style={{ margin: '12px 0 6px', fontWeight: 900, color: AppColors.darkGreen }}>لا توجد إشعارات بعد</p>
-      <p style={{ margin: 0, color: '#5f6b66', lineHeight: 1.5 }}>
+      <p className="unified-notifications-screen__empty-title">لا توجد إشعارات بعد</p>
+      <p className="unified-notifications-screen__empty-line">
         كل ما يخص حسابك من طلبات ورسائل وتفاعل سيظهر هنا.
       </p>
     </div>
@@ -160,28 +160,36 @@ const NotificationRow = memo(function NotificationRow({
 }) {
   const read = isRead(item);
   const type = eventType(item);
-  const color = _color(type);
   const avatarUrl = entryAvatarUrl(item);
   const body = entryBody(item);
   // Read as its title, body and time, then whether it is unread (the dot says it only by colour).
   const unreadId = useId();
   return (
-    <div role="listitem" data-read={read} data-type={type}>
+    <div
+      role="listitem"
+      data-read={read}
+      data-type={type}
+      style={{ '--unified-notifications-screen-accent-rgb': channelsVariable(_color(type)) } as CSSProperties}
+    >
       <InkResponse
         onTap={() => void onOpen(item)}
         describedBy={read ? undefined : unreadId}
-        style={{
-          ...styles.row,
-          background: read ? '#FEFDF9' : '#FFFBEB',
-          border: `1px solid ${read ? withAlpha(AppColors.green, 0.08) : withAlpha(AppColors.gold, 0.3)}`,
-        }}
+        className={
+          read
+            ? 'unified-notifications-screen__row unified-notifications-screen__row--read'
+            : 'unified-notifications-screen__row'
+        }
       >
-        <div style={{ position: 'relative', flex: 'none' }}>
+        <div className="unified-notifications-screen__picture">
           {avatarUrl !== '' ? (
             <AppUserAvatar url={avatarUrl} radius={24} />
           ) : (
-            <div style={{ ...styles.typeSquare, background: withAlpha(color, 0.1) }}>
-              <IonIcon icon={_icon(type)} aria-hidden="true" style={{ fontSize: 25, color }} />
+            <div className="unified-notifications-screen__type-square">
+              <IonIcon
+                icon={_icon(type)}
+                aria-hidden="true"
+                className="unified-notifications-screen__type-icon"
+              />
             </div>
           )}
           {!read && (
@@ -190,47 +198,21 @@ const NotificationRow = memo(function NotificationRow({
               role="img"
               aria-label="غير مقروء"
               aria-hidden="true"
-              style={styles.unreadDot}
+              className="unified-notifications-screen__unread-dot"
             />
           )}
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ color: AppColors.darkGreen, fontWeight: 800 }}>{entryTitle(item)}</div>
-          {body !== '' && <div style={{ color: '#5f6b66', lineHeight: 1.45, marginTop: 2 }}>{body}</div>}
-          <div style={{ color: '#9aa39f', fontSize: 12, marginTop: 4 }}>{entryTime(item)}</div>
+        <div className="unified-notifications-screen__texts">
+          <div className="unified-notifications-screen__title">{entryTitle(item)}</div>
+          {body !== '' && <div className="unified-notifications-screen__body">{body}</div>}
+          <div className="unified-notifications-screen__time">{entryTime(item)}</div>
         </div>
-        <IonIcon icon={_icon(type)} aria-hidden="true" style={{ fontSize: 21, color, flex: 'none' }} />
+        <IonIcon
+          icon={_icon(type)}
+          aria-hidden="true"
+          className="unified-notifications-screen__trailing-icon"
+        />
       </InkResponse>
     </div>
   );
 });
-
-const styles: Record<string, CSSProperties> = {
-  error: {
-    margin: '0 14px 10px',
-    padding: 12,
-    borderRadius: 16,
-    background: 'var(--app-error-fill)',
-    color: '#C62828',
-    fontWeight: 700,
-  },
-  centred: { display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%' },
-  list: {
-    display: 'flex',
-    flexDirection: 'column',
-    gap: 10,
-    padding: '4px 14px calc(env(safe-area-inset-bottom) + 22px)',
-  },
-  row: { display: 'flex', alignItems: 'center', gap: 12, padding: 12, borderRadius: 21 },
-  typeSquare: { width: 48, height: 48, borderRadius: 16, display: 'grid', placeItems: 'center' },
-  unreadDot: {
-    position: 'absolute',
-    top: -2,
-    left: -2,
-    width: 11,
-    height: 11,
-    borderRadius: '50%',
-    background: '#C83A2E',
-    boxShadow: `0 0 0 1.5px ${AppColors.white}`,
-  },
-};

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installThemeSheet } from '../../test/support/theme_sheet';
+import { installThemeSheet } from '../../test/support/stylesheets';
 import { villageMosaicTile } from './app_background';
 import { edgeMosaicTile } from './mosaic_surface';
 import { starPath } from './mosaic_star';
