@@ -27,7 +27,7 @@ const COLOUR_NAMES = [
   'errorText',
   'warningOrange',
   'iconOff',
-  'iconFaint',
+  'shieldGold',
   'connectionGold',
   'callGreen',
   'nightGreen',

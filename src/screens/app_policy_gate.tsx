@@ -22,7 +22,6 @@ import {
   readUpdateDescriptor,
 } from './update_decision';
 import { useUpdateFlow, type UpdateSource } from './update_flow';
-import './app_policy_gate.css';
 
 // Shown only when they apply, so they stay out of the first screen's bundle (and with them the
 // Ionic components they are built of).

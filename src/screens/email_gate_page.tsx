@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { at, checkmark, mail } from 'ionicons/icons';
-import { AppColors, withAlpha } from '../core/app_theme';
 import { SessionStore } from '../core/session_store';
 import { NodeApiClient } from '../services/node_api_client';
-import { AppBackground } from '../widgets/app_background';
 import { useBusyAction } from '../widgets/busy_action';
 import { Field } from '../widgets/field';
+import { GateCard } from '../widgets/gate_card';
 import { showSnackBar } from '../widgets/snack_bar';
 import { gateEmail } from './email_gate_rule';
-import './app_policy_gate.css';
 
 export interface EmailGatePageProps {
   /** The policy's text. */
@@ -51,36 +49,26 @@ export function EmailGatePage({ text, isAlive, onSaved }: EmailGatePageProps) {
   };
 
   return (
-    <IonPage>
-      <AppBackground strong>
-        <main className="policy-gate-scroll" dir="rtl">
-          <div className="policy-gate-card">
-            <div className="policy-gate-badge" style={{ background: withAlpha(AppColors.green, 0.09) }}>
-              <IonIcon icon={at} aria-hidden="true" />
-            </div>
-            <h1 className="policy-gate-title">إضافة البريد الإلكتروني</h1>
-            <p className="policy-gate-text">{text}</p>
-            <Field
-              label="البريد الإلكتروني"
-              icon={mail}
-              type="email"
-              inputMode="email"
-              autocomplete="email"
-              value={email}
-              onChange={setEmail}
-              onEnter={() => void save()}
-            />
-            <IonButton expand="block" disabled={saving.busy} onClick={() => void save()}>
-              {saving.busy ? (
-                <IonSpinner slot="start" name="circular" className="policy-gate-button-spinner" />
-              ) : (
-                <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-              )}
-              حفظ ومتابعة
-            </IonButton>
-          </div>
-        </main>
-      </AppBackground>
-    </IonPage>
+    <GateCard icon={at} badgeAlpha={0.09} title="إضافة البريد الإلكتروني">
+      <p className="gate-card__text">{text}</p>
+      <Field
+        label="البريد الإلكتروني"
+        icon={mail}
+        type="email"
+        inputMode="email"
+        autocomplete="email"
+        value={email}
+        onChange={setEmail}
+        onEnter={() => void save()}
+      />
+      <IonButton expand="block" disabled={saving.busy} onClick={() => void save()}>
+        {saving.busy ? (
+          <IonSpinner slot="start" name="circular" className="gate-card__button-spinner" />
+        ) : (
+          <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+        )}
+        حفظ ومتابعة
+      </IonButton>
+    </GateCard>
   );
 }

@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, chatbubble, checkmark, close, notifications, qrCode, search } from 'ionicons/icons';
-import { AppColors, withAlpha, type AppColour } from '../core/app_theme';
+import { AppColors, channelsVariable, type AppColour } from '../core/app_theme';
 import { getBool, setBool } from '../platform/preferences';
 import { BackPriority, navigation, useBackHandler, usePage } from '../widgets/navigation';
 import './home_tour_overlay.css';
@@ -71,11 +71,7 @@ function TourDialog({ onFinish }: { onFinish: () => void }) {
         </div>
         <div
           className="home-tour__badge"
-          style={{
-            background: withAlpha(step.accent, 0.11),
-            border: `1px solid ${withAlpha(step.accent, 0.24)}`,
-            color: step.accent,
-          }}
+          style={{ '--home-tour-accent-rgb': channelsVariable(step.accent) } as CSSProperties}
         >
           <IonIcon icon={step.icon} aria-hidden="true" />
         </div>

@@ -1,17 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import {
-  home,
-  homeOutline,
-  megaphone,
-  megaphoneOutline,
-  person,
-  personOutline,
-  playCircle,
-  playCircleOutline,
-  storefront,
-  storefrontOutline,
-} from 'ionicons/icons';
 import type { ServerRecord } from '../core/lenient_readers';
 import { SessionStore } from '../core/session_store';
 import { appLifecycle } from '../platform/app_lifecycle';
@@ -37,6 +25,7 @@ import {
 } from './main_shell_routing';
 import { PermissionOnboardingScreen } from './permission_onboarding_screen';
 import { screen } from './screen_names';
+import { TAB_ICONS } from './main_shell_icons';
 import './main_shell.css';
 
 const AdministrativeDirectorScreen = screen('AdministrativeDirectorScreen');
@@ -51,11 +40,11 @@ const OPENING_PAUSE_MS = 650;
 const EXIT_HINT_MS = 2000;
 
 const TABS = [
-  { label: 'الرئيسية', icon: homeOutline, selectedIcon: home },
-  { label: 'ريلز', icon: playCircleOutline, selectedIcon: playCircle },
-  { label: 'القرارات', icon: megaphoneOutline, selectedIcon: megaphone },
-  { label: 'السوق', icon: storefrontOutline, selectedIcon: storefront },
-  { label: 'حسابي', icon: personOutline, selectedIcon: person },
+  { label: 'الرئيسية', icons: TAB_ICONS.home },
+  { label: 'ريلز', icons: TAB_ICONS.reels },
+  { label: 'القرارات', icons: TAB_ICONS.decisions },
+  { label: 'السوق', icons: TAB_ICONS.market },
+  { label: 'حسابي', icons: TAB_ICONS.account },
 ] as const;
 
 type Account = { ready: false } | { ready: true; director: boolean; userId: number };
@@ -80,8 +69,10 @@ function TabBar(props: { shell: string; selected: number; onChoose: (index: numb
             className={index === selected ? 'main-shell__tab main-shell__tab--selected' : 'main-shell__tab'}
             onClick={() => onChoose(index)}
           >
-            <IonIcon icon={index === selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
-            {tab.label}
+            <span className="main-shell__indicator" aria-hidden="true">
+              <IonIcon icon={index === selected ? tab.icons.selected : tab.icons.other} />
+            </span>
+            <span className="main-shell__label">{tab.label}</span>
           </button>
         ))}
       </div>

@@ -33,12 +33,18 @@ export function StartupSplash({ status = '' }: { status?: string }) {
   );
 }
 
-/** A plain page with a centred progress ring (the policy gate's, before the first screen). */
+/**
+ * A plain page with a centred progress ring and a line that says so (the policy gate's, before the
+ * first screen; its reads may take up to 10 s). Pale gold: green would not read on the dark page.
+ */
 export function CentredSpinner() {
   return (
     <div className="ion-page">
       <div className="page-fallback-centred">
-        <ProgressRing size={36} strokeWidth={4} color={AppColors.green} />
+        <ProgressRing size={36} strokeWidth={4} color={AppColors.paleGold} />
+        <div className="page-fallback-centred__status" role="status">
+          جار التحميل...
+        </div>
       </div>
     </div>
   );
@@ -48,7 +54,7 @@ export function CentredSpinner() {
 export function PageSpinner() {
   return (
     <div className="page-fallback-spinner">
-      <ProgressRing size={28} strokeWidth={3} color={AppColors.green} />
+      <ProgressRing size={28} strokeWidth={3} color={AppColors.paleGold} />
     </div>
   );
 }

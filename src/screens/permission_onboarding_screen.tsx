@@ -88,18 +88,24 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 function PermissionRow({ permission, granted }: { permission: AskedPermission; granted: boolean }) {
   return (
-    <div className={granted ? 'permission-row permission-row--granted' : 'permission-row'}>
-      <div className="permission-row__icon">
+    <div
+      className={
+        granted
+          ? 'permission-onboarding__row permission-onboarding__row--granted'
+          : 'permission-onboarding__row'
+      }
+    >
+      <div className="permission-onboarding__row-icon">
         <IonIcon icon={permission.icon} aria-hidden="true" />
       </div>
-      <div className="permission-row__text">
-        <p className="permission-row__title" role="heading" aria-level={2}>
+      <div className="permission-onboarding__row-text">
+        <p className="permission-onboarding__row-title" role="heading" aria-level={2}>
           {permission.title}
         </p>
-        <p className="permission-row__line">{permission.line}</p>
+        <p className="permission-onboarding__row-line">{permission.line}</p>
       </div>
       <IonIcon
-        className="permission-row__state"
+        className="permission-onboarding__row-state"
         icon={granted ? checkmarkCircle : ellipseOutline}
         aria-label={granted ? 'مفعّل' : 'غير مفعّل'}
       />

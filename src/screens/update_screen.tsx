@@ -1,10 +1,9 @@
-import { IonButton, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { download, phonePortrait, refreshCircle, settings as settingsIcon } from 'ionicons/icons';
-import { AppColors, withAlpha } from '../core/app_theme';
-import { AppBackground } from '../widgets/app_background';
+import { GateCard } from '../widgets/gate_card';
 import type { UpdateFlowState, UpdatePhase } from './update_flow';
 import { updateProgressView } from './update_progress';
-import './app_policy_gate.css';
+import './update_screen.css';
 
 export interface UpdateScreenProps {
   mandatory: boolean;
@@ -50,18 +49,18 @@ function mainButton(props: UpdateScreenProps): { icon: string; label: string; ac
 function ProgressBlock({ flow, sizeBytes }: { flow: UpdateFlowState; sizeBytes: number }) {
   const view = updateProgressView(flow.received, flow.total, sizeBytes, flow.speed);
   return (
-    <div className="update-progress">
+    <div className="update-screen__progress">
       <IonProgressBar
-        className="update-progress__bar"
+        className="update-screen__bar"
         type={view.fraction === null ? 'indeterminate' : 'determinate'}
         value={view.fraction ?? 0}
         aria-label="تقدم التنزيل"
       />
-      <div className="update-progress__row">
+      <div className="update-screen__row">
         <span>{view.percent}</span>
         <span dir="ltr">{view.amounts}</span>
       </div>
-      {view.speed !== '' && <div className="update-progress__speed">{view.speed}</div>}
+      {view.speed !== '' && <div className="update-screen__speed">{view.speed}</div>}
     </div>
   );
 }
@@ -75,42 +74,36 @@ export function UpdateScreen(props: UpdateScreenProps) {
   const button = mainButton(props);
   const showProgress = flow.phase === 'downloading' || flow.received > 0;
   return (
-    <IonPage>
-      <AppBackground strong>
-        <main className="policy-gate-scroll" dir="rtl">
-          <div className="policy-gate-card">
-            <div className="policy-gate-badge" style={{ background: withAlpha(AppColors.green, 0.1) }}>
-              <IonIcon icon={refreshCircle} aria-hidden="true" />
-            </div>
-            <h1 className="policy-gate-title">{mandatory ? 'تحديث التطبيق مطلوب' : 'تحديث جديد متاح'}</h1>
-            <p className="policy-gate-text update-version">
-              الإصدار {props.installed}
-              {'  ←  '}
-              {props.latest}
-            </p>
-            <p className="policy-gate-text" role="status">
-              {phaseText(flow.phase, flow.status, props.updateText)}
-            </p>
-            {showProgress && <ProgressBlock flow={flow} sizeBytes={props.sizeBytes} />}
-            <IonButton expand="block" disabled={flow.busy} onClick={button.action}>
-              {flow.busy ? (
-                <IonSpinner slot="start" name="circular" className="policy-gate-button-spinner" />
-              ) : (
-                <IonIcon slot="start" icon={button.icon} aria-hidden="true" />
-              )}
-              {button.label}
-            </IonButton>
-            {!mandatory && !flow.busy && (
-              <IonButton fill="clear" onClick={props.onLater}>
-                متابعة الآن والتحديث لاحقاً
-              </IonButton>
-            )}
-            <p className="policy-gate-note">
-              يتم تنزيل ملف التحديث من خادم الدورفالية عبر HTTPS، ثم التحقق من بصمته وتوقيعه قبل فتح التثبيت.
-            </p>
-          </div>
-        </main>
-      </AppBackground>
-    </IonPage>
+    <GateCard
+      icon={refreshCircle}
+      badgeAlpha={0.1}
+      title={mandatory ? 'تحديث التطبيق مطلوب' : 'تحديث جديد متاح'}
+    >
+      <p className="gate-card__text update-screen__version">
+        الإصدار {props.installed}
+        {'  ←  '}
+        {props.latest}
+      </p>
+      <p className="gate-card__text" role="status">
+        {phaseText(flow.phase, flow.status, props.updateText)}
+      </p>
+      {showProgress && <ProgressBlock flow={flow} sizeBytes={props.sizeBytes} />}
+      <IonButton expand="block" disabled={flow.busy} onClick={button.action}>
+        {flow.busy ? (
+          <IonSpinner slot="start" name="circular" className="gate-card__button-spinner" />
+        ) : (
+          <IonIcon slot="start" icon={button.icon} aria-hidden="true" />
+        )}
+        {button.label}
+      </IonButton>
+      {!mandatory && !flow.busy && (
+        <IonButton fill="clear" onClick={props.onLater}>
+          متابعة الآن والتحديث لاحقاً
+        </IonButton>
+      )}
+      <p className="gate-card__note">
+        يتم تنزيل ملف التحديث من خادم الدورفالية عبر HTTPS، ثم التحقق من بصمته وتوقيعه قبل فتح التثبيت.
+      </p>
+    </GateCard>
   );
 }
