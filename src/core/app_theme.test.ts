@@ -27,7 +27,7 @@ describe('withAlpha', () => {
 
 describe('resolvedColour', () => {
   it('is transparent before the stylesheet is in, then reads the channels from it', () => {
-    expect(resolvedColour(AppColors.gold, 0.5)).toBe('rgba(0, 0, 0, 0)');
+    expect(resolvedColour(AppColors.gold, 0.5)).toBe('transparent');
     installThemeSheet();
     expect(resolvedColour(AppColors.gold, 0.08)).toBe('rgba(216, 179, 93, 0.08)');
     expect(resolvedColour(AppColors.green)).toBe('rgba(11, 106, 75, 1)');

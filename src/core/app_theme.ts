@@ -105,7 +105,7 @@ function channelsOf(colour: AppColour): string | null {
  */
 export function resolvedColour(colour: AppColour, alpha = 1): string {
   const channels = channelsOf(colour);
-  return channels === null ? 'rgba(0, 0, 0, 0)' : `rgba(${channels}, ${clampAlpha(alpha)})`;
+  return channels === null ? 'transparent' : `rgba(${channels}, ${clampAlpha(alpha)})`;
 }
 
 export type TextStyleName =
