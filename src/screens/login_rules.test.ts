@@ -6,6 +6,7 @@ import {
   friendlyLoginError,
   sessionUserOf,
   startFormProblem,
+  startFormProblems,
   startSucceeded,
   validCode,
   type StartForm,
@@ -50,6 +51,17 @@ describe('startFormProblem', () => {
     ['a login needs no name or photo', { registering: false, fullName: '', photoBytes: 0 }, null],
   ])('%s', (_case, changes, expected) => {
     expect(startFormProblem({ ...registration, ...changes })).toBe(expected);
+  });
+});
+
+describe('startFormProblems', () => {
+  it('lists every failed check in the order they are asked', () => {
+    expect(startFormProblems({ ...registration, email: 'x', fullName: 'سامر', photoBytes: 0 })).toEqual([
+      'اكتب البريد الإلكتروني بشكل صحيح.',
+      'اكتب الاسم الثلاثي كاملاً.',
+      'صورة شخصية مطلوبة لإنشاء الحساب.',
+    ]);
+    expect(startFormProblems(registration)).toEqual([]);
   });
 });
 

@@ -46,24 +46,30 @@ export interface StartForm {
   photoBytes: number;
 }
 
-/** The first check a start request fails, as the text to show; null when it may be sent. */
-export function startFormProblem(form: StartForm): string | null {
+/** Every check a start request fails, in the order they are asked, as the texts to show. */
+export function startFormProblems(form: StartForm): string[] {
+  const problems: string[] = [];
   const email = normalisedEmail(form.email);
-  if (!validEmail(email)) return 'اكتب البريد الإلكتروني بشكل صحيح.';
+  if (!validEmail(email)) problems.push('اكتب البريد الإلكتروني بشكل صحيح.');
   if (isDirectorEmail(email)) {
-    if (form.password === '') return 'اكتب كلمة المرور.';
+    if (form.password === '') problems.push('اكتب كلمة المرور.');
   } else if ([...form.password].length < 6) {
-    return 'كلمة المرور يجب أن تكون 6 أحرف على الأقل.';
+    problems.push('كلمة المرور يجب أن تكون 6 أحرف على الأقل.');
   }
   if (form.registering) {
     const words = form.fullName
       .trim()
       .split(/\s+/)
       .filter((word) => word !== '');
-    if (words.length < 3) return 'اكتب الاسم الثلاثي كاملاً.';
-    if (form.photoBytes < 1) return 'صورة شخصية مطلوبة لإنشاء الحساب.';
+    if (words.length < 3) problems.push('اكتب الاسم الثلاثي كاملاً.');
+    if (form.photoBytes < 1) problems.push('صورة شخصية مطلوبة لإنشاء الحساب.');
   }
-  return null;
+  return problems;
+}
+
+/** The first check a start request fails, as the text to show; null when it may be sent. */
+export function startFormProblem(form: StartForm): string | null {
+  return startFormProblems(form)[0] ?? null;
 }
 
 export function validCode(typed: string): boolean {

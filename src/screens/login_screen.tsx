@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
@@ -31,7 +31,7 @@ import { GlassCard } from '../widgets/glass_card';
 import { navigation } from '../widgets/navigation';
 import { hideKeyboardOnDrag } from '../widgets/hide_keyboard_on_drag';
 import { usePageAlive } from '../widgets/page_alive';
-import { showSnackBar } from '../widgets/snack_bar';
+import { hideSnackBar, showSnackBar } from '../widgets/snack_bar';
 import { VillageLogo } from '../widgets/village_logo';
 import {
   carriesAccount,
@@ -42,7 +42,7 @@ import {
   normalisedEmail,
   replyMessage,
   sessionUserOf,
-  startFormProblem,
+  startFormProblems,
   startSucceeded,
   validCode,
 } from './login_rules';
@@ -64,6 +64,7 @@ for (const define of [
 const MainShell = screen('MainShell');
 
 const PUSH_TOKEN_WAIT_MS = 3000;
+const CODE_PROBLEM = 'اكتب رمز التحقق الذي وصلك على البريد.';
 
 /** The push token when it is ready within 3 s; it never holds up a sign-in. */
 async function pushTokenSoon(): Promise<string | null> {
@@ -139,6 +140,26 @@ export function LoginScreen() {
   const msg = (text: string) => {
     if (alive()) void showSnackBar(text);
   };
+  // A check's message goes as soon as the member has fixed what it asked for.
+  const shownProblem = useRef<string | null>(null);
+  const startProblems = startFormProblems({
+    registering,
+    fullName: name,
+    email,
+    password,
+    photoBytes: photo?.bytes.length ?? 0,
+  });
+  const problemKey = [...startProblems, ...(validCode(code) ? [] : [CODE_PROBLEM])].join('\n');
+  useEffect(() => {
+    const shown = shownProblem.current;
+    if (shown === null || problemKey.split('\n').includes(shown)) return;
+    shownProblem.current = null;
+    void hideSnackBar(shown);
+  }, [problemKey]);
+  const refuse = (problem: string) => {
+    shownProblem.current = problem;
+    msg(problem);
+  };
 
   const finish = async (reply: ServerRecord) => {
     const user = sessionUserOf(reply);
@@ -155,14 +176,9 @@ export function LoginScreen() {
   const submit = async () => {
     if (busy) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const problem = startFormProblem({
-      registering,
-      fullName: name,
-      email,
-      password,
-      photoBytes: photo?.bytes.length ?? 0,
-    });
-    if (problem !== null) return msg(problem);
+    const problem = startProblems[0];
+    if (problem !== undefined) return refuse(problem);
+    const resending = codeStage;
     await sending.run(async () => {
       try {
         const address = normalisedEmail(email);
@@ -202,6 +218,7 @@ export function LoginScreen() {
         setChallengeId(challenge);
         setPendingKind(registering ? 'register' : 'login');
         setCodeStage(true);
+        if (resending) msg('تم إرسال رمز جديد.');
       } catch (error) {
         msg(friendlyLoginError(error));
       }
@@ -210,7 +227,7 @@ export function LoginScreen() {
 
   const confirmCode = async () => {
     if (busy) return;
-    if (!validCode(code)) return msg('اكتب رمز التحقق الذي وصلك على البريد.');
+    if (!validCode(code)) return refuse(CODE_PROBLEM);
     await sending.run(async () => {
       try {
         const path = pendingKind === 'register' ? 'auth-v2/register/confirm' : 'auth-v2/login/confirm';
@@ -264,6 +281,7 @@ export function LoginScreen() {
           inputMode="numeric"
           autocomplete="one-time-code"
           placeholder="000000"
+          centred
           value={code}
           onChange={setCode}
           disabled={busy}

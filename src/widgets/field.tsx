@@ -39,6 +39,8 @@ export interface FieldProps {
   onEnter?: () => void;
   /** Typed left to right; by default for e-mail, password, phone and number fields. */
   ltr?: boolean;
+  /** The text sits in the middle (a code's digits). */
+  centred?: boolean;
 }
 
 const LTR_TYPES: ReadonlySet<string> = new Set(['email', 'password', 'tel']);
@@ -54,11 +56,18 @@ function focusNextField(current: HTMLIonInputElement): void {
   void next?.setFocus();
 }
 
+function fieldClass(props: FieldProps): string {
+  const classes = ['app-field'];
+  if (typedLeftToRight(props)) classes.push('app-field--ltr');
+  if (props.centred) classes.push('app-field--centred');
+  return classes.join(' ');
+}
+
 export function Field(props: FieldProps) {
   const { onEnter } = props;
   return (
     <ion-input
-      className={typedLeftToRight(props) ? 'app-field app-field--ltr' : 'app-field'}
+      className={fieldClass(props)}
       label={props.label}
       labelPlacement="floating"
       fill="outline"

@@ -309,6 +309,17 @@ export const navigation = {
     return true;
   },
 
+  /** The sheet or page on top now; its `isOpen()` turns false once it is closed or replaced. */
+  topHandle(): PageHandle {
+    const sheet = state.overlays.filter((overlay) => !overlay.closing).at(-1);
+    return sheet?.handle ?? topPage()?.handle ?? noopHandle;
+  },
+
+  /** Calls `listener` after every change of the pages and sheets; returns the way to stop. */
+  onChange(listener: () => void): () => void {
+    return subscribe(listener);
+  },
+
   /** Pushed pages currently open, the root not counted. */
   get depth(): number {
     return state.pages.filter((page) => !page.leaving).length;

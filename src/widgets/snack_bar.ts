@@ -1,5 +1,6 @@
 import type { toastController } from '@ionic/core/components';
 import { settings } from '../core/build_settings';
+import { navigation, type PageHandle } from './navigation';
 
 export interface SnackBarAction {
   text: string;
@@ -10,27 +11,36 @@ export interface SnackBarOptions {
   /** How long it stays; 4000 by default, until acted on or swiped away when it has an action. */
   durationMs?: number;
   action?: SnackBarAction;
+  /** The page it belongs to, the page or sheet on top when it is asked for unless given. */
+  owner?: PageHandle;
 }
 
 type Toast = Awaited<ReturnType<typeof toastController.create>>;
 
 let current: Toast | null = null;
+let currentMessage = '';
 // Calls run one after another, so two quick messages never stack two bars.
 let queue: Promise<void> = Promise.resolve();
 
 /**
  * Shows a floating dark-green snack bar with the text, replacing the one on screen. Resolves once
- * it is shown.
+ * it is shown. It belongs to its page: it goes when that page is closed or the stack replaced.
  */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): Promise<void> {
-  const next = queue.then(() => present(message, options));
+  const owned = { owner: navigation.topHandle(), ...options };
+  const next = queue.then(() => present(message, owned));
   queue = next.catch(() => undefined);
   return next;
 }
 
-/** Takes the snack bar on screen away, if there is one. */
-export function hideSnackBar(): Promise<void> {
-  const next = queue.then(dismissCurrent);
+/**
+ * Takes the snack bar on screen away, if there is one; with a message, only a bar that says it
+ * (the member has just fixed what it asked for).
+ */
+export function hideSnackBar(message?: string): Promise<void> {
+  const next = queue.then(() =>
+    message === undefined || message === currentMessage ? dismissCurrent() : undefined,
+  );
   queue = next.catch(() => undefined);
   return next;
 }
@@ -65,7 +75,7 @@ function whenLoadedAndIdle(work: () => void): void {
 // A first snack bar then appears without waiting for the toast's code.
 whenLoadedAndIdle(() => void loadToasts().catch(() => undefined));
 
-async function present(message: string, { durationMs, action }: SnackBarOptions): Promise<void> {
+async function present(message: string, { durationMs, action, owner }: SnackBarOptions): Promise<void> {
   await dismissCurrent();
   const controller = await loadToasts();
   const toast = await controller.create({
@@ -78,10 +88,26 @@ async function present(message: string, { durationMs, action }: SnackBarOptions)
     buttons: action ? [{ text: action.text, handler: action.onPress }] : undefined,
   });
   current = toast;
+  currentMessage = message;
+  let stopWatching = () => {};
   void toast.onDidDismiss().then(() => {
+    stopWatching();
     if (current === toast) current = null;
   });
   await toast.present();
+  if (owner) stopWatching = dismissWhenGone(toast, owner);
+}
+
+/** Dismisses the shown bar as soon as its page is no longer open (also when that already happened). */
+function dismissWhenGone(toast: Toast, owner: PageHandle): () => void {
+  const check = () => {
+    if (owner.isOpen() || current !== toast) return;
+    current = null;
+    void toast.dismiss().catch(() => false);
+  };
+  const stop = navigation.onChange(check);
+  check();
+  return stop;
 }
 
 async function dismissCurrent(): Promise<void> {

@@ -158,7 +158,11 @@ test.describe('registration and login', () => {
     });
   });
 
-  test('registration is refused before any request without a photo', async ({ page, app, origin }) => {
+  test('registration is refused before any request without a photo; picking one takes the message away', async ({
+    page,
+    app,
+    origin,
+  }) => {
     await app.open();
     await field(page, 'الاسم الثلاثي الكامل').fill('سامر فؤاد الحلبي');
     await field(page, 'البريد الإلكتروني').fill('samer@dorvalinth.org');
@@ -166,6 +170,12 @@ test.describe('registration and login', () => {
     await page.getByRole('button', { name: 'إنشاء الحساب وإرسال الرمز' }).click();
     await expect(snackBar(page, 'صورة شخصية مطلوبة لإنشاء الحساب.')).toBeVisible();
     expect(origin.calls('/node-api/auth-v2/register/start')).toHaveLength(0);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /صورة الحساب مطلوبة/ }).click();
+    await (await chooser).setFiles(PHOTO);
+    await expect(page.getByText('تم اختيار الصورة')).toBeVisible();
+    await expect(snackBar(page, 'صورة شخصية مطلوبة لإنشاء الحساب.')).toBeHidden();
   });
 
   test('a wrong e-mailed code shows the mapped text and keeps the code stage', async ({ page, app }) => {
@@ -176,6 +186,45 @@ test.describe('registration and login', () => {
     await page.getByRole('button', { name: 'تأكيد والدخول' }).click();
     await expect(snackBar(page, 'رمز التحقق غير صحيح.')).toBeVisible();
     await expect(field(page, 'رمز التحقق')).toHaveValue('000000');
+  });
+
+  test('the message of a wrong code does not stay over the shell once the right one is in', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    await app.open({ member: 'ahmad', signedIn: false });
+    await startLogin(page, 'ahmad@dorvalinth.org', 'ahmad-pass');
+    await field(page, 'رمز التحقق').fill('000000');
+    await page.getByRole('button', { name: 'تأكيد والدخول' }).click();
+    await expect(snackBar(page, 'رمز التحقق غير صحيح.')).toBeVisible();
+
+    await field(page, 'رمز التحقق').fill(lastSentCode(origin.server.ctx, 'ahmad@dorvalinth.org')!.code);
+    await page.getByRole('button', { name: 'تأكيد والدخول' }).click();
+    await expect(shellTab(page, 'الرئيسية')).toBeVisible();
+    // Well inside the 4 s that bar would last on its own.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 1000 });
+  });
+
+  test("addresses, passwords and codes are typed left to right from the form's reading start", async ({
+    page,
+    app,
+  }) => {
+    await app.open();
+    const typing = async (label: string, text: string) => {
+      const input = field(page, label);
+      await input.pressSequentially(text);
+      return input.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [(element as HTMLInputElement).value, style.direction, style.textAlign];
+      });
+    };
+    expect(await typing('البريد الإلكتروني', 'salma.new@')).toEqual(['salma.new@', 'ltr', 'right']);
+    expect(await typing('كلمة المرور', 'abc 123')).toEqual(['abc 123', 'ltr', 'right']);
+    expect(await typing('الاسم الثلاثي الكامل', 'سلمى')).toEqual(['سلمى', 'rtl', 'start']);
+
+    await startLogin(page, 'ahmad@dorvalinth.org', 'ahmad-pass');
+    expect(await typing('رمز التحقق', '1234')).toEqual(['1234', 'ltr', 'center']);
   });
 
   const refusedStarts: Array<[string, string, string, (origin: OriginFixture) => void, string]> = [
@@ -248,6 +297,7 @@ test.describe('registration and login', () => {
     await page.getByRole('button', { name: 'متابعة الدخول' }).click();
     await page.getByRole('button', { name: 'إعادة إرسال الرمز' }).click();
     await expect.poll(() => origin.calls('/node-api/auth-v2/login/start').length).toBe(3);
+    await expect(snackBar(page, 'تم إرسال رمز جديد.')).toBeVisible();
     const code = lastSentCode(origin.server.ctx, 'mariam@dorvalinth.org')!;
     await field(page, 'رمز التحقق').fill(code.code);
     await page.getByRole('button', { name: 'تأكيد والدخول' }).click();
