@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NodeApiException } from '../services/node_api_client';
-import { failureText } from './failure_text';
+import { failureText, shownFailure } from './failure_text';
 
 describe('failureText', () => {
   it.each([
@@ -17,5 +17,32 @@ describe('failureText', () => {
     ['Exception: نص', 'نص'],
   ])('%s reads %j', (failure, text) => {
     expect(failureText(failure)).toBe(text);
+  });
+});
+
+describe('shownFailure', () => {
+  const DEFAULT = 'تعذر إكمال العملية.';
+  it.each([
+    ['a code of the one table', new Error('duplicate_email'), 'هذا البريد مسجل مسبقاً. اختر تسجيل الدخول.'],
+    [
+      'a code the Node client names',
+      new Error('NodeApiException: invalid_token'),
+      'انتهت جلسة الدخول. سجّل الدخول من جديد.',
+    ],
+    ['an unknown bare code', new NodeApiException('server_error', 500), DEFAULT],
+    ['another unknown bare code', new Error('internal_error'), DEFAULT],
+    ['a code in capitals and digits', new Error('E500_FAILED'), DEFAULT],
+    ['an empty text', new Error(''), DEFAULT],
+    ['a human message in Arabic', new Error('الخدمة متوقفة مؤقتاً'), 'الخدمة متوقفة مؤقتاً'],
+    ['a human message in English', new Error('Service temporarily down'), 'Service temporarily down'],
+    ['a code with blanks around it', new Error(' server_error\n'), DEFAULT],
+  ])('%s', (_case, failure, text) => {
+    expect(shownFailure(failure, DEFAULT)).toBe(text);
+  });
+
+  it("takes the screen's own table first", () => {
+    const own = { invalid_email: 'البريد الإلكتروني غير صحيح.' };
+    expect(shownFailure(new Error('invalid_email'), DEFAULT, own)).toBe('البريد الإلكتروني غير صحيح.');
+    expect(shownFailure(new Error('invalid_email'), DEFAULT)).toBe('اكتب بريداً إلكترونياً صحيحاً.');
   });
 });

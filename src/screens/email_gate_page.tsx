@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { at, checkmark, mail } from 'ionicons/icons';
+import { shownFailure } from '../core/failure_text';
 import { SessionStore } from '../core/session_store';
 import { NodeApiClient } from '../services/node_api_client';
 import { useBusyAction } from '../widgets/busy_action';
@@ -43,7 +44,7 @@ export function EmailGatePage({ text, isAlive, onSaved }: EmailGatePageProps) {
           showSnackBar('تم حفظ البريد الإلكتروني.');
         }
       } catch (error) {
-        showSnackBar(error instanceof Error ? error.message : String(error));
+        showSnackBar(shownFailure(error, 'تعذر إكمال العملية.'));
       }
     });
   };

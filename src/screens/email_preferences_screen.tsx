@@ -2,7 +2,7 @@ import { Fragment, useState } from 'react';
 import { IonButton, IonIcon, IonToggle } from '@ionic/react';
 import { mailOpen, refresh, save } from 'ionicons/icons';
 import { AppColors } from '../core/app_theme';
-import { failureText } from '../core/failure_text';
+import { SERVICE_FAILURE_TEXT, shownFailure } from '../core/failure_text';
 import { useBusyAction } from '../widgets/busy_action';
 import { insets } from '../widgets/edge_insets';
 import { ErrorBox } from '../widgets/error_box';
@@ -47,7 +47,7 @@ export function EmailPreferencesScreen() {
         await saveEmailPreferences(values);
         if (alive()) void showSnackBar('تم حفظ إعدادات البريد الإلكتروني.');
       } catch (error) {
-        if (alive()) void showSnackBar(failureText(error));
+        if (alive()) void showSnackBar(shownFailure(error, SERVICE_FAILURE_TEXT));
       }
     });
   };

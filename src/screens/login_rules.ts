@@ -1,22 +1,18 @@
 import { settings } from '../core/build_settings';
-import { asInt, asRecord, asText, firstPresent, ownValue, type ServerRecord } from '../core/lenient_readers';
+import { asInt, asRecord, asText, firstPresent, type ServerRecord } from '../core/lenient_readers';
 import type { SessionUser } from '../core/session_store';
-import { failureText } from '../core/failure_text';
+import { ACCOUNT_CODE_TEXTS, shownFailure } from '../core/failure_text';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const CODE = /^\d{4,8}$/;
 
-/** The server's codes the login screen shows in its own words (matched as the whole text). */
+/**
+ * The server's codes the login screen shows in its own words (matched as the whole text): the
+ * account codes every screen shares, and its own texts for the e-mail code's.
+ */
 const LOGIN_ERRORS: Readonly<Record<string, string>> = {
-  duplicate_email: 'هذا البريد مسجل مسبقاً. اختر تسجيل الدخول.',
+  ...ACCOUNT_CODE_TEXTS,
   invalid_email: 'البريد الإلكتروني غير صحيح.',
-  invalid_full_name: 'اكتب الاسم الثلاثي كاملاً.',
-  invalid_password: 'كلمة المرور غير صالحة.',
-  profile_image_required: 'صورة شخصية مطلوبة لإنشاء الحساب.',
-  invalid_credentials: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
-  account_not_found: 'لا يوجد حساب بهذا البريد.',
-  account_banned: 'هذا الحساب محظور. راجع الإدارة.',
-  account_inactive: 'الحساب موقوف حالياً. راجع الإدارة.',
   email_code_expired: 'انتهت صلاحية الرمز. أعد المحاولة للحصول على رمز جديد.',
   invalid_email_code: 'رمز التحقق غير صحيح.',
   email_code_attempts_exceeded: 'تم تجاوز عدد المحاولات. اطلب رمزاً جديداً.',
@@ -121,6 +117,5 @@ export function sessionUserOf(reply: ServerRecord): SessionUser {
 
 /** The text a failure shows: exception prefixes removed, the server's codes in Arabic. */
 export function friendlyLoginError(error: unknown): string {
-  const text = failureText(error);
-  return ownValue(LOGIN_ERRORS, text) ?? (text === '' ? 'تعذر إكمال العملية.' : text);
+  return shownFailure(error, 'تعذر إكمال العملية.', LOGIN_ERRORS);
 }

@@ -8,7 +8,7 @@ import {
   refresh,
   sparkles,
 } from 'ionicons/icons';
-import { failureText } from '../core/failure_text';
+import { SERVICE_FAILURE_TEXT, shownFailure } from '../core/failure_text';
 import { AppNotificationService } from '../services/app_notification_service';
 import { useBusyAction } from '../widgets/busy_action';
 import { useLatestLoad } from '../widgets/latest_load';
@@ -45,7 +45,7 @@ export function NotificationSettingsScreen() {
       if (!alive()) return;
       setMaster(change.master);
       setPermissionGranted(change.permissionGranted);
-      if (change.failure !== undefined) void showSnackBar(failureText(change.failure));
+      if (change.failure !== undefined) void showSnackBar(shownFailure(change.failure, SERVICE_FAILURE_TEXT));
       else
         void showSnackBar(
           enabled ? 'تم تشغيل إشعارات تطبيق الدورفالية.' : 'تم إيقاف جميع إشعارات التطبيق لهذا الحساب.',

@@ -1,5 +1,6 @@
 import { settings } from '../core/build_settings';
 import { decodeLenient, exchange, isPlainObject, tryParseJson, type RawReply } from '../core/http_transport';
+import { NODE_CLIENT_CODE_TEXTS } from '../core/failure_text';
 import { asText, ownValue, type ServerRecord } from '../core/lenient_readers';
 import { parseReplyJson } from '../core/reply_json';
 import { fileAsBlob } from '../platform/device_files';
@@ -28,36 +29,6 @@ const TEXT = {
   nginx: 'خدمة النشر والوسائط لم تصل إلى Node بشكل صحيح. يلزم تحديث إعداد Nginx على الخادم.',
   unavailable: 'خدمة الدورفالية غير متاحة مؤقتاً. أعد المحاولة بعد لحظات.',
   bytes: 'تعذر تحميل الملف الإداري الخاص.',
-};
-
-const ERROR_CODES: Readonly<Record<string, string>> = {
-  connection_required: 'يلزم قبول طلب التواصل أولاً.',
-  incoming_request_exists: 'لديك طلب تواصل وارد من هذا العضو.',
-  connection_request_not_found: 'طلب التواصل لم يعد متاحاً.',
-  director_account_protected: 'حساب المدير الإداري محمي ولا يمكن إيقافه أو حذفه.',
-  official_image_required: 'إرفاق صورة مطلوب قبل النشر.',
-  official_image_missing: 'إرفاق صورة مطلوب قبل النشر.',
-  video_duration_limit: 'مدة الفيديو يجب ألا تتجاوز 30 ثانية. قص الفيديو ثم أعد المحاولة.',
-  unsupported_video_type: 'نوع الفيديو غير مدعوم. استخدم MP4 أو MOV أو WEBM.',
-  unsupported_image_type: 'نوع الصورة غير مدعوم. استخدم JPG أو PNG أو WEBP.',
-  audio_duration_limit: 'مدة التسجيل الصوتي يجب ألا تتجاوز 40 ثانية.',
-  unsupported_audio_type: 'صيغة التسجيل الصوتي غير مدعومة.',
-  audio_processing_failed: 'تعذر تجهيز التسجيل الصوتي. أعد المحاولة.',
-  video_optimizer_unavailable: 'تعذر تجهيز الفيديو بصيغة مناسبة. اختر مقطع MP4 ثم أعد المحاولة.',
-  video_processing_failed: 'تعذر تجهيز الفيديو بصيغة مناسبة. اختر مقطع MP4 ثم أعد المحاولة.',
-  LIMIT_FILE_SIZE: 'حجم الملف أكبر من الحد المسموح.',
-  'File too large': 'حجم الملف أكبر من الحد المسموح.',
-  post_too_long: 'نص المنشور طويل جداً.',
-  empty_post: 'اكتب نصاً أو اختر صورة أو فيديو.',
-  empty_message: 'اكتب رسالة أو اختر صورة أو فيديو.',
-  invalid_email: 'اكتب بريداً إلكترونياً صحيحاً.',
-  email_service_not_configured: 'خدمة البريد غير مفعلة على الخادم بعد.',
-  email_code_rate_limited: 'تم طلب رموز كثيرة. انتظر عدة دقائق ثم أعد المحاولة.',
-  email_code_expired: 'انتهت صلاحية رمز البريد. اطلب رمزاً جديداً.',
-  invalid_email_code: 'رمز التحقق غير صحيح.',
-  email_code_attempts_exceeded: 'تجاوزت عدد المحاولات. اطلب رمزاً جديداً.',
-  invalid_token: 'انتهت جلسة الدخول. سجّل الدخول من جديد.',
-  unauthorized: 'انتهت جلسة الدخول. سجّل الدخول من جديد.',
 };
 
 const RETRYABLE_STATUSES = new Set([404, 502, 503, 504]);
@@ -103,7 +74,7 @@ function looksLikeHtml(reply: RawReply, body: string): boolean {
 }
 
 function friendlyMessage(text: string): string {
-  return ownValue(ERROR_CODES, text) ?? text;
+  return ownValue(NODE_CLIENT_CODE_TEXTS, text) ?? text;
 }
 
 function decode(reply: RawReply, canRetry: boolean): ServerReply {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { failureText } from '../core/failure_text';
+import { SERVICE_FAILURE_TEXT, shownFailure } from '../core/failure_text';
 import { usePageAlive } from './page_alive';
 
 /*
@@ -14,8 +14,8 @@ import { usePageAlive } from './page_alive';
  *
  * Loads are numbered when they start and only the most recently started one applies: an older
  * one that ends later (a slow first load overtaken by a pull to refresh) changes nothing. Nothing
- * applies once the page has gone. `error` is the failure's Arabic text (see `failureText`); it
- * is cleared when a load starts, and `value` keeps the last good value through a failure.
+ * applies once the page has gone. `error` is the failure's Arabic text (see `shownFailure`: a bare
+ * server code shows `defaultFailure`, the service's failure text unless given); it is cleared when a load starts, and `value` keeps the last good value through a failure.
  * `reload()` resolves when its own load has ended, so a refresher can complete on it.
  */
 
@@ -35,6 +35,8 @@ export interface LatestLoadOptions<T> {
   onLoaded?: (value: T) => void | Promise<void>;
   /** Runs when a load fails and still applies, with the failure's text. */
   onFailed?: (message: string) => void;
+  /** The page's own text for a failure that carries nothing a member can read. */
+  defaultFailure?: string;
 }
 
 export function useLatestLoad<T>(load: () => Promise<T>, options: LatestLoadOptions<T> = {}): LatestLoad<T> {
@@ -56,7 +58,7 @@ export function useLatestLoad<T>(load: () => Promise<T>, options: LatestLoadOpti
       loaded = await latest.current.load();
     } catch (failure) {
       if (!applies()) return;
-      const message = failureText(failure);
+      const message = shownFailure(failure, latest.current.options.defaultFailure ?? SERVICE_FAILURE_TEXT);
       setError(message);
       setLoading(false);
       latest.current.options.onFailed?.(message);

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { failureText } from '../core/failure_text';
+import { SERVICE_FAILURE_TEXT, shownFailure } from '../core/failure_text';
 import { useLatestLoad } from './latest_load';
 import { usePageAlive } from './page_alive';
 
@@ -37,6 +37,8 @@ type PageCursor<P> = P extends { next?: infer C } ? Exclude<C, undefined> : neve
 export interface PagedLoadOptions<P> {
   fetchPage: (cursor: PageCursor<P> | undefined) => Promise<P>;
   onPage?: (page: P, first: boolean) => void;
+  /** The page's own text for a failure that carries nothing a member can read. */
+  defaultFailure?: string;
 }
 
 export interface PagedLoad<T> {
@@ -86,6 +88,7 @@ export function usePagedLoad<P extends LoadedPage<unknown, unknown>>(
         setMoreError('');
         latest.current.onPage?.(page, true);
       },
+      defaultFailure: options.defaultFailure,
     },
   );
 
@@ -103,7 +106,8 @@ export function usePagedLoad<P extends LoadedPage<unknown, unknown>>(
       setNext(page.next as C | undefined);
       latest.current.onPage?.(page, false);
     } catch (failure) {
-      if (applies()) setMoreError(failureText(failure));
+      if (applies())
+        setMoreError(shownFailure(failure, latest.current.defaultFailure ?? SERVICE_FAILURE_TEXT));
     } finally {
       moreInFlight.current = false;
       if (alive()) setLoadingMore(false);
