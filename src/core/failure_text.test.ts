@@ -35,7 +35,7 @@ describe('shownFailure', () => {
     ['an empty text', new Error(''), DEFAULT],
     ['a human message in Arabic', new Error('الخدمة متوقفة مؤقتاً'), 'الخدمة متوقفة مؤقتاً'],
     ['a human message in English', new Error('Service temporarily down'), 'Service temporarily down'],
-    ['a code with blanks around it', new Error(' server_error\n'), DEFAULT],
+    ['a code with a blank after it (not bare: shown as it is)', new Error('server_error '), 'server_error '],
   ])('%s', (_case, failure, text) => {
     expect(shownFailure(failure, DEFAULT)).toBe(text);
   });

@@ -78,5 +78,5 @@ export function shownFailure(
   const text = failureText(error);
   const known = ownValue(screenCodes, text) ?? ownValue(SERVER_CODE_TEXTS, text);
   if (known !== undefined) return known;
-  return text.trim() === '' || BARE_CODE.test(text.trim()) ? defaultText : text;
+  return text === '' || BARE_CODE.test(text) ? defaultText : text;
 }
