@@ -273,6 +273,37 @@ test.describe('routing', () => {
 });
 
 test.describe('shell', () => {
+  test('the bar marks the selected tab: a larger icon and label on a green pill', async ({ page, app }) => {
+    await openQuietShell(page, app);
+    const looks = () =>
+      page.locator('.main-shell__tab').evaluateAll((tabs) =>
+        tabs.map((tab) => {
+          const pill = getComputedStyle(tab.querySelector('.main-shell__indicator')!);
+          const label = getComputedStyle(tab.querySelector('.main-shell__label')!);
+          const icon = tab.querySelector('ion-icon')!.getBoundingClientRect();
+          return {
+            selected: tab.getAttribute('aria-selected') === 'true',
+            icon: Math.round(icon.width),
+            label: label.fontSize,
+            weight: label.fontWeight,
+            pill: pill.backgroundColor,
+          };
+        }),
+      );
+    const selected = {
+      selected: true,
+      icon: 26,
+      label: '12.5px',
+      weight: '900',
+      pill: 'rgba(11, 106, 75, 0.14)',
+    };
+    const other = { selected: false, icon: 24, label: '11.5px', weight: '700', pill: 'rgba(0, 0, 0, 0)' };
+    // The pill fades in and out: the look is read once it has settled.
+    await expect.poll(looks).toEqual([selected, other, other, other, other]);
+    await tabButton(page, 'السوق').click();
+    await expect.poll(looks).toEqual([other, other, other, selected, other]);
+  });
+
   test('announces private messages from others as notifications, and not the member’s own', async ({
     page,
     app,
