@@ -8,12 +8,15 @@ import {
   refresh,
   sparkles,
 } from 'ionicons/icons';
+import { AppColors } from '../core/app_theme';
 import { SERVICE_FAILURE_TEXT, shownFailure } from '../core/failure_text';
 import { AppNotificationService } from '../services/app_notification_service';
 import { useBusyAction } from '../widgets/busy_action';
+import { ErrorBox } from '../widgets/error_box';
 import { useLatestLoad } from '../widgets/latest_load';
 import { usePageAlive } from '../widgets/page_alive';
 import { PageScaffold } from '../widgets/page_scaffold';
+import { ProgressRing } from '../widgets/progress_ring';
 import { showSnackBar } from '../widgets/snack_bar';
 import {
   changeMasterSwitch,
@@ -58,6 +61,8 @@ export function NotificationSettingsScreen() {
   };
 
   const busy = loading || saving.busy;
+  // Until the permission has been read the page cannot say whether it is missing.
+  const read = switchState.value !== undefined;
 
   return (
     <PageScaffold
@@ -68,92 +73,106 @@ export function NotificationSettingsScreen() {
         </IonButton>
       }
     >
-      <div className="notification-settings-screen__list">
-        <section className="notification-settings-screen__card">
-          <IonIcon
-            icon={master ? notifications : notificationsOff}
-            aria-hidden="true"
+      {!read && loading ? (
+        <div className="notification-settings-screen__loading">
+          <ProgressRing size={36} strokeWidth={4} color={AppColors.paleGold} />
+        </div>
+      ) : !read ? (
+        <div className="notification-settings-screen__list">
+          <ErrorBox message={switchState.error} onRetry={() => void switchState.reload()} />
+        </div>
+      ) : (
+        <div className="notification-settings-screen__list">
+          <section className="notification-settings-screen__card">
+            <IonIcon
+              icon={master ? notifications : notificationsOff}
+              aria-hidden="true"
+              className={
+                master
+                  ? 'notification-settings-screen__icon'
+                  : 'notification-settings-screen__icon notification-settings-screen__icon--off'
+              }
+            />
+            <div className="notification-settings-screen__texts">
+              <div role="heading" aria-level={2} className="notification-settings-screen__title">
+                إشعارات التطبيق
+              </div>
+              <div className="notification-settings-screen__line">
+                {master
+                  ? 'مفعّلة. يمكنك إيقاف جميع إشعارات الهاتف في أي وقت.'
+                  : 'متوقفة. ستبقى الرسائل والتحديثات موجودة عند فتح التطبيق.'}
+              </div>
+            </div>
+            <IonToggle
+              aria-label="إشعارات التطبيق"
+              checked={master}
+              disabled={busy}
+              onIonChange={(event) => void _setMaster(event.detail.checked)}
+            />
+          </section>
+
+          <p className="notification-settings-screen__note">
+            هذا الخيار يوقف إشعارات الهاتف فقط، ولا يؤثر على تسجيل الدخول أو رموز التحقق بالبريد.
+          </p>
+
+          <section
+            aria-disabled={!master}
             className={
               master
-                ? 'notification-settings-screen__icon'
-                : 'notification-settings-screen__icon notification-settings-screen__icon--off'
+                ? 'notification-settings-screen__adhkar'
+                : 'notification-settings-screen__adhkar notification-settings-screen__adhkar--off'
             }
-          />
-          <div className="notification-settings-screen__texts">
-            <div role="heading" aria-level={2} className="notification-settings-screen__title">
-              إشعارات التطبيق
-            </div>
-            <div className="notification-settings-screen__line">
-              {master
-                ? 'مفعّلة. يمكنك إيقاف جميع إشعارات الهاتف في أي وقت.'
-                : 'متوقفة. ستبقى الرسائل والتحديثات موجودة عند فتح التطبيق.'}
-            </div>
-          </div>
-          <IonToggle
-            aria-label="إشعارات التطبيق"
-            checked={master}
-            disabled={busy}
-            onIonChange={(event) => void _setMaster(event.detail.checked)}
-          />
-        </section>
-
-        <p className="notification-settings-screen__note">
-          هذا الخيار يوقف إشعارات الهاتف فقط، ولا يؤثر على تسجيل الدخول أو رموز التحقق بالبريد.
-        </p>
-
-        <section
-          aria-disabled={!master}
-          className={
-            master
-              ? 'notification-settings-screen__adhkar'
-              : 'notification-settings-screen__adhkar notification-settings-screen__adhkar--off'
-          }
-        >
-          <IonIcon icon={sparkles} aria-hidden="true" className="notification-settings-screen__adhkar-icon" />
-          <div>
-            <div role="heading" aria-level={2} className="notification-settings-screen__title">
-              أذكار متنوعة طوال اليوم
-            </div>
-            <div className="notification-settings-screen__line">
-              تذكيرات خفيفة ومتنوعة طوال اليوم. عند إيقاف المفتاح الرئيسي تتوقف الأذكار أيضاً.
-            </div>
-          </div>
-        </section>
-
-        <section className="notification-settings-screen__permission">
-          <IonIcon
-            icon={permissionGranted ? phonePortrait : alertCircle}
-            aria-hidden="true"
-            className={
-              permissionGranted
-                ? 'notification-settings-screen__permission-icon'
-                : 'notification-settings-screen__permission-icon notification-settings-screen__permission-icon--missing'
-            }
-          />
-          <div>
-            <div role="heading" aria-level={2} className="notification-settings-screen__title">
-              {permissionGranted ? 'إذن Android مفعّل' : 'إذن Android غير مفعّل'}
-            </div>
-            <div className="notification-settings-screen__line">
-              {master
-                ? 'المفتاح داخل التطبيق هو الذي يقرر إن كانت التنبيهات ستصلك.'
-                : 'حتى لو بقي إذن Android مفعّلاً، لن يرسل التطبيق إشعارات عند إيقاف المفتاح أعلاه.'}
-            </div>
-          </div>
-        </section>
-
-        {master && !permissionGranted && (
-          <IonButton
-            expand="block"
-            disabled={saving.busy}
-            onClick={() => void askPermission()}
-            className="notification-settings-screen__ask"
           >
-            <IonIcon slot="start" icon={notifications} aria-hidden="true" />
-            تفعيل إذن الإشعارات
-          </IonButton>
-        )}
-      </div>
+            <IonIcon
+              icon={sparkles}
+              aria-hidden="true"
+              className="notification-settings-screen__adhkar-icon"
+            />
+            <div>
+              <div role="heading" aria-level={2} className="notification-settings-screen__title">
+                أذكار متنوعة طوال اليوم
+              </div>
+              <div className="notification-settings-screen__line">
+                تذكيرات خفيفة ومتنوعة طوال اليوم. عند إيقاف المفتاح الرئيسي تتوقف الأذكار أيضاً.
+              </div>
+            </div>
+          </section>
+
+          <section className="notification-settings-screen__permission">
+            <IonIcon
+              icon={permissionGranted ? phonePortrait : alertCircle}
+              aria-hidden="true"
+              className={
+                permissionGranted
+                  ? 'notification-settings-screen__permission-icon'
+                  : 'notification-settings-screen__permission-icon notification-settings-screen__permission-icon--missing'
+              }
+            />
+            <div>
+              <div role="heading" aria-level={2} className="notification-settings-screen__title">
+                {permissionGranted ? 'إذن Android مفعّل' : 'إذن Android غير مفعّل'}
+              </div>
+              <div className="notification-settings-screen__line">
+                {master
+                  ? 'المفتاح داخل التطبيق هو الذي يقرر إن كانت التنبيهات ستصلك.'
+                  : 'حتى لو بقي إذن Android مفعّلاً، لن يرسل التطبيق إشعارات عند إيقاف المفتاح أعلاه.'}
+              </div>
+            </div>
+          </section>
+
+          {master && !permissionGranted && (
+            <IonButton
+              expand="block"
+              disabled={saving.busy}
+              onClick={() => void askPermission()}
+              className="notification-settings-screen__ask"
+            >
+              <IonIcon slot="start" icon={notifications} aria-hidden="true" />
+              تفعيل إذن الإشعارات
+            </IonButton>
+          )}
+        </div>
+      )}
     </PageScaffold>
   );
 }

@@ -348,6 +348,21 @@ test.describe('push notification settings', () => {
     expect(await plannedReminders(page)).toBe(0);
   });
 
+  test('shows its loading state, not a missing permission, until the permission has been read', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    await openShellSettled(page, app);
+    origin.reply('GET', PUSH_PREFERENCES, { delayMs: 800, times: 1 });
+    await openPreferencesScreen(page, 'NotificationSettingsScreen');
+    await expect(page.getByRole('progressbar', { name: 'جار التحميل' })).toBeVisible();
+    await expect(page.getByText('إذن Android غير مفعّل')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'تفعيل إذن الإشعارات' })).toHaveCount(0);
+    await expect(page.getByText('إذن Android مفعّل')).toBeVisible();
+    await expect(masterSwitch(page)).toBeEnabled();
+  });
+
   test('a refused change keeps the switch as it was', async ({ page, app, origin }) => {
     await openShellSettled(page, app);
     origin.reply('POST', PUSH_PREFERENCES, {
