@@ -31,6 +31,8 @@ export class OriginContext {
   readonly calls: RecordedCall[] = [];
   private readonly resetHooks: Array<() => void> = [];
   io: SocketServer | undefined;
+  /** Where the stand-in tells what it would have e-mailed (nowhere unless the run asks). */
+  mailLog: (line: string) => void = () => undefined;
 
   constructor(readonly app: FastifyInstance) {}
 

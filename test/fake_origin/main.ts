@@ -5,5 +5,6 @@ const origin = await startFakeOrigin({
   port: Number(process.env.PORT ?? 8787),
   distDir: process.env.DIST ?? 'dist',
   logRequests: true,
+  logMail: true,
 });
 console.log(`stand-in origin on ${origin.url}`);

@@ -15,7 +15,13 @@ export interface FakeOriginOptions {
   https?: { key: string; cert: string };
   /** Print each request to the console (the local run). */
   logRequests?: boolean;
+  /** Print each code the stand-in "e-mails", with its address (the local run). */
+  logMail?: boolean;
 }
+
+// The application's own icon, for the browser tab of the local run (paths from the project root,
+// where every script runs, as `distDir` is).
+const APP_ICON = 'src/assets/images/logo.png';
 
 export interface FakeOrigin {
   url: string;
@@ -116,6 +122,7 @@ export async function startFakeOrigin(options: FakeOriginOptions = {}): Promise<
     forceCloseConnections: true,
   });
   const ctx = new OriginContext(app);
+  if (options.logMail) ctx.mailLog = (line) => console.log(line);
   const knobs = new Knobs();
   const stalled = new Set<() => void>();
   const releaseStalled = () => {
@@ -138,6 +145,7 @@ export async function startFakeOrigin(options: FakeOriginOptions = {}): Promise<
 
   registerControlPaths(ctx, knobs, releaseStalled);
   for (const register of routeModules) register(ctx);
+  app.get('/favicon.ico', (_request, reply) => reply.type('image/png').send(readFileSync(resolve(APP_ICON))));
 
   if (options.distDir && existsSync(options.distDir)) {
     const root = resolve(options.distDir);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { lastSentCode } from '../fake_origin/routes/auth';
 import { startFakeOrigin, type FakeOrigin } from '../fake_origin/server';
 
 let origin: FakeOrigin;
@@ -53,5 +54,30 @@ describe('the stand-in origin', () => {
     await control('/__test/reset', {});
     expect(origin.calls()).toEqual([]);
     expect((await get('/api/probe.php')).status).toBe(404);
+  });
+});
+
+describe('the local run', () => {
+  it("answers /favicon.ico with the application's icon", async () => {
+    const response = await fetch(`${origin.url}/favicon.ico`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    expect([...bytes.slice(1, 4)].map((byte) => String.fromCharCode(byte)).join('')).toBe('PNG');
+  });
+
+  it('tells each code it "e-mails", with the address it went to', async () => {
+    const lines: string[] = [];
+    const quiet = origin.ctx.mailLog;
+    origin.ctx.mailLog = (line) => lines.push(line);
+    const response = await fetch(`${origin.url}/node-api/auth-v2/login/start`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'mariam@dorvalinth.org', password: 'mariam-pass' }),
+    }).finally(() => (origin.ctx.mailLog = quiet));
+    expect(response.ok).toBe(true);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('mariam@dorvalinth.org');
+    expect(lines[0]).toContain(lastSentCode(origin.ctx, 'mariam@dorvalinth.org')!.code);
   });
 });

@@ -66,12 +66,14 @@ function refuse(reply: FastifyReply, status: number, code: string) {
   return reply.code(status).send(failure(code));
 }
 
-function sendCode(state: AuthState, email: string, kind: SentCode['kind'], pending?: Challenge['pending']) {
+function sendCode(ctx: OriginContext, email: string, kind: SentCode['kind'], pending?: Challenge['pending']) {
+  const state = authState(ctx);
   const challengeId = `ch-${state.nextChallenge++}`;
   const code = String(100000 + ((state.nextChallenge * 7919) % 900000));
   const challenge: Challenge = { email, kind, challengeId, code, attempts: 0, pending };
   state.challenges.set(challengeId, challenge);
   state.mailbox.push({ email, kind, challengeId, code });
+  ctx.mailLog(`  ✉ code for ${email}: ${code}`);
   return ok({ challenge_id: challengeId, expires_in: 600 });
 }
 
@@ -130,7 +132,7 @@ export function authRoutes(ctx: OriginContext): void {
     if (password.length < 6) return refuse(reply, 422, 'invalid_password');
     if (!avatar) return refuse(reply, 422, 'profile_image_required');
     if (ctx.accounts.byEmail(email)) return refuse(reply, 409, 'duplicate_email');
-    return sendCode(state, email, 'register', { full_name: fullName, password, avatarName: avatar.fileName });
+    return sendCode(ctx, email, 'register', { full_name: fullName, password, avatarName: avatar.fileName });
   });
 
   ctx.node('POST', 'auth-v2/register/confirm', async (request, reply) => {
@@ -160,7 +162,7 @@ export function authRoutes(ctx: OriginContext): void {
     if (state.trustedLogins.has(account.email)) {
       return { ok: true, success: true, user: sessionUser(account), token: account.token };
     }
-    return sendCode(state, account.email, 'login');
+    return sendCode(ctx, account.email, 'login');
   });
 
   ctx.node('POST', 'auth-v2/login/confirm', async (request, reply) => {
