@@ -67,3 +67,9 @@ describe('ProjectEndpoints._isProjectHost', () => {
     expect(ProjectEndpoints._isProjectHost(host)).toBe(expected);
   });
 });
+
+describe('ProjectEndpoints.postLink', () => {
+  it('is the community page of the post on the origin', () => {
+    expect(ProjectEndpoints.postLink(42)).toBe(`${ORIGIN}/community.php?post=42`);
+  });
+});

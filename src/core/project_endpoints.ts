@@ -27,6 +27,11 @@ export const ProjectEndpoints = {
     return text.startsWith('/') ? settings.projectOrigin + text : `${settings.projectOrigin}/${text}`;
   },
 
+  /** The public page of a community post, the link members share and copy. */
+  postLink(postId: number): string {
+    return `${settings.projectOrigin}/community.php?post=${postId}`;
+  },
+
   _isProjectHost(host: string): boolean {
     return settings.projectHosts.includes(host.toLowerCase());
   },
