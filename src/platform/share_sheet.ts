@@ -12,11 +12,16 @@ export const SHAREABLE_FOLDER = 'shared_images';
 export interface ShareSheet {
   /** Opens the sheet with files on the device (in `SHAREABLE_FOLDER`) and an accompanying text. */
   shareFiles(paths: string[], text: string): Promise<void>;
+  /** Opens the sheet with a plain text alone (no subject, no file). */
+  shareText(text: string): Promise<void>;
 }
 
 const capacitorShare: ShareSheet = {
   shareFiles: async (paths, text) => {
     await Share.share({ files: paths, text });
+  },
+  shareText: async (text) => {
+    await Share.share({ text });
   },
 };
 
@@ -26,6 +31,10 @@ export class RecordingShareSheet implements ShareSheet {
 
   async shareFiles(paths: string[], text: string): Promise<void> {
     this.shares.push({ paths, text });
+  }
+
+  async shareText(text: string): Promise<void> {
+    this.shares.push({ paths: [], text });
   }
 }
 
