@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
 import type { ServerRecord } from '../core/lenient_readers';
 import { lazyPage, type LazyPage } from '../widgets/navigation';
+import type { ConnectionsScreenProps } from './connections_screen';
 import type { EmailGatePageProps } from './email_gate_page';
 import type { MediaPreviewScreenProps } from './media_preview_screen';
 import { CentredSpinner, PageSpinner, StartupSplash } from './page_fallbacks';
+import type { PublicProfileScreenProps } from './public_profile_screen';
 import { provideScreens } from './screen_names';
 import type { UpdateScreenProps } from './update_screen';
 
@@ -33,9 +35,10 @@ export interface ShortVideoFeedScreenProps {
   initialPostId: number;
   /** Passed as false by every opener. */
   embedded: boolean;
-  /** True exactly while the reels are on screen. */
-  feedVisible: boolean;
-  onBack: () => void;
+  /** True exactly while the reels are on screen; a pushed pager is always on screen. */
+  feedVisible?: boolean;
+  /** The pager's back action; a pushed pager closes its page without one. */
+  onBack?: () => void;
 }
 
 export interface MediaOfficeScreenProps {
@@ -49,14 +52,24 @@ export interface PrivateChatScreenProps {
   fallbackAvatarUrl: string;
 }
 
-export interface PublicProfileScreenProps {
-  userId: number;
-  initialMember?: ServerRecord;
-}
-
 export interface SocialPostDetailScreenProps {
   postId: number;
   initialPost?: ServerRecord;
+}
+
+export interface PostLikesScreenProps {
+  postId: number;
+}
+
+export interface PostCommentsSheetProps {
+  post: ServerRecord;
+}
+
+export interface CreatePostSheetProps {
+  avatarUrl: string;
+  fullName: string;
+  /** "text", "image", "video" or "reel". */
+  initialMode: string;
 }
 
 function lazyScreen<P extends object>(
@@ -110,6 +123,20 @@ export const screens = {
     import('./media_preview_screen').then((module) => module.MediaPreviewScreen),
   ),
 
+  // People.
+  ConnectionsScreen: lazyScreen<ConnectionsScreenProps>(() =>
+    import('./connections_screen').then((module) => module.ConnectionsScreen),
+  ),
+  ProfileQrScanner: lazyScreen<object>(() =>
+    import('./profile_qr_scanner').then((module) => module.ProfileQrScanner),
+  ),
+  MemberDirectoryScreen: lazyScreen<object>(() =>
+    import('./member_directory_screen').then((module) => module.MemberDirectoryScreen),
+  ),
+  PublicProfileScreen: lazyScreen<PublicProfileScreenProps>(() =>
+    import('./public_profile_screen').then((module) => module.PublicProfileScreen),
+  ),
+
   // The shell's tab pages.
   HomeScreen: placeholder<HomeScreenProps>('الرئيسية', false),
   ShortVideoFeedScreen: placeholder<ShortVideoFeedScreenProps>('ريلز', false),
@@ -121,9 +148,13 @@ export const screens = {
   // Pushed pages still to come. The media office pushed with a category is `MediaOfficePage`.
   MediaOfficePage: placeholder<MediaOfficeScreenProps>('القرارات', true),
   PrivateChatScreen: placeholder<PrivateChatScreenProps>('محادثة خاصة', true),
-  PublicProfileScreen: placeholder<PublicProfileScreenProps>('الملف الشخصي', true),
   SocialPostDetailScreen: placeholder<SocialPostDetailScreenProps>('المنشور', true),
   InitiativesScreen: placeholder<object>('المبادرات', true),
+  PostLikesScreen: placeholder<PostLikesScreenProps>('المعجبون', true),
+
+  // Sheets still to come, presented over the page (`post_sheets`).
+  PostCommentsSheet: placeholder<PostCommentsSheetProps>('التعليقات', true),
+  CreatePostSheet: placeholder<CreatePostSheetProps>('منشور جديد', true),
 };
 
 provideScreens(screens);

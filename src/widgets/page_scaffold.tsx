@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefCallback } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -50,6 +50,7 @@ import './page_scaffold.css';
  *   or the village background, 'strong' or 'soft'.
  * `back`: the back button closes the page; false hides it, a function replaces what it does.
  * `notice` sits between the header and the scrolling content (an error box that must stay seen).
+ * A virtual list scrolls with the content: pass `contentRef` of `useContentScrollElement` as `onContent`.
  * Dragging the content puts the keyboard away.
  */
 
@@ -70,13 +71,15 @@ export interface PageScaffoldProps {
   refreshDisabled?: boolean;
   /** Insets of the 'detail' page's scrolling list. */
   padding?: EdgeInsets;
+  /** The content's element, for a virtual list inside (`useContentScrollElement`). */
+  onContent?: RefCallback<HTMLIonContentElement>;
   children?: ReactNode;
 }
 
 const DETAIL_PADDING = insets.ltrb(18, 16, 18, 28);
 
 export function PageScaffold(props: PageScaffoldProps) {
-  const { header = 'bar', background = 'page', onRefresh } = props;
+  const { header = 'bar', background = 'page', onRefresh, onContent } = props;
   const page = usePage();
   const onBack =
     props.back === false ? null : typeof props.back === 'function' ? props.back : () => page.close();
@@ -88,6 +91,7 @@ export function PageScaffold(props: PageScaffoldProps) {
 
   const content = (
     <IonContent
+      ref={onContent}
       className={
         onVillageBackground
           ? 'page-scaffold__content page-scaffold__content--clear'
