@@ -2,11 +2,13 @@ import type { Page } from '@playwright/test';
 import type { BrowserLifecycle } from '../../src/platform/app_lifecycle';
 import type { FakeLocation } from '../../src/platform/device_location';
 import type { WindowExternalBrowser } from '../../src/platform/external_browser';
+import type { RecordingClipboard } from '../../src/platform/clipboard';
 import type { RecordingHaptics } from '../../src/platform/haptics';
 import type { MemoryLocalNotifications } from '../../src/platform/local_notifications';
 import type { RecordingGallery } from '../../src/platform/media_gallery';
 import type { MemoryPermissions } from '../../src/platform/permissions';
 import type { MemoryPush } from '../../src/platform/push_messaging';
+import type { BrowserQrScanner } from '../../src/platform/qr_scanner';
 import type { RecordingShareSheet } from '../../src/platform/share_sheet';
 import type { BrowserUpdater } from '../../src/platform/updater';
 import type { NodeApiClient } from '../../src/services/node_api_client';
@@ -30,6 +32,9 @@ export interface StandIns {
   externalBrowser: WindowExternalBrowser;
   shareSheet: RecordingShareSheet;
   mediaGallery: RecordingGallery;
+  clipboard: RecordingClipboard;
+  /** Created when the scanner page first opens. */
+  qrScanner: BrowserQrScanner;
   NodeApiClient: typeof NodeApiClient;
   /** Pushes a page of `screen_registry` by its name, with its props. */
   openScreen(name: string, props?: object): void;
