@@ -213,7 +213,7 @@ export function ConnectionsScreen({ initialTab }: ConnectionsScreenProps) {
           disabled={scanning.busy}
           onClick={scan}
         >
-          <IonIcon slot="icon-only" icon={scanOutline} aria-hidden />
+          <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
         </IonButton>
       }
       onRefresh={tab === 2 ? undefined : reload}
@@ -392,7 +392,7 @@ function EmptyCard({ icon, title, text }: { icon: string; title: string; text: s
   return (
     <MosaicSurface padding={insets.all(22)}>
       <div className="connections-screen__empty">
-        <IonIcon icon={icon} aria-hidden className="connections-screen__empty-icon" />
+        <IonIcon icon={icon} aria-hidden="true" className="connections-screen__empty-icon" />
         <h2 className="connections-screen__empty-title">{title}</h2>
         <p className="connections-screen__empty-text">{text}</p>
       </div>
@@ -413,7 +413,7 @@ function MemberLine({
   const name = _name(entry);
   const number = membershipNumber(entry);
   return (
-    <InkResponse onTap={onProfile} label={`فتح ملف ${name}`} className="connections-screen__member">
+    <InkResponse onTap={onProfile} className="connections-screen__member">
       <AppUserAvatar url={_avatar(entry)} radius={27} verified={entryVerified(entry)} />
       <span className="connections-screen__member-texts">
         <span className="connections-screen__member-name">{name}</span>
@@ -443,7 +443,7 @@ const RequestCard = memo(function RequestCard(props: {
       <MemberLine
         entry={entry}
         onProfile={() => props.onProfile(entry)}
-        trailing={<IonIcon icon={chevronBack} aria-hidden className="connections-screen__chevron" />}
+        trailing={<IonIcon icon={chevronBack} aria-hidden="true" className="connections-screen__chevron" />}
       />
       <div className="connections-screen__actions">
         {props.incoming ? (
@@ -454,7 +454,7 @@ const RequestCard = memo(function RequestCard(props: {
               aria-label={`قبول طلب ${name}`}
               onClick={() => props.onRespond(entry, true)}
             >
-              <IonIcon slot="start" icon={checkmark} aria-hidden />
+              <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
               قبول
             </IonButton>
             <IonButton
@@ -464,7 +464,7 @@ const RequestCard = memo(function RequestCard(props: {
               aria-label={`رفض طلب ${name}`}
               onClick={() => props.onRespond(entry, false)}
             >
-              <IonIcon slot="start" icon={close} aria-hidden />
+              <IonIcon slot="start" icon={close} aria-hidden="true" />
               رفض
             </IonButton>
           </>
@@ -476,7 +476,7 @@ const RequestCard = memo(function RequestCard(props: {
             aria-label={`إلغاء الطلب المرسل إلى ${name}`}
             onClick={() => props.onCancel(entry)}
           >
-            <IonIcon slot="start" icon={arrowUndo} aria-hidden />
+            <IonIcon slot="start" icon={arrowUndo} aria-hidden="true" />
             إلغاء الطلب
           </IonButton>
         )}
@@ -557,7 +557,7 @@ function MyCodeTab({
           onClick={onScan}
           className="connections-screen__code-scan"
         >
-          <IonIcon slot="start" icon={qrCodeOutline} aria-hidden />
+          <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
           مسح رمز عضو
         </IonButton>
       </div>

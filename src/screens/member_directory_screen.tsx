@@ -129,7 +129,7 @@ export function MemberDirectoryScreen() {
             void reload();
           }}
         >
-          <IonIcon icon={search} aria-hidden className="member-directory__search-icon" />
+          <IonIcon icon={search} aria-hidden="true" className="member-directory__search-icon" />
           <input
             type="search"
             className="member-directory__search-input"
@@ -141,12 +141,12 @@ export function MemberDirectoryScreen() {
           />
           {query !== '' && (
             <button type="button" className="member-directory__clear" aria-label="مسح البحث" onClick={clear}>
-              <IonIcon icon={close} aria-hidden />
+              <IonIcon icon={close} aria-hidden="true" />
             </button>
           )}
         </form>
         <p className="member-directory__info">
-          <IonIcon icon={informationCircleOutline} aria-hidden />
+          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
           حالة الاتصال تشير إلى وجود المستخدم داخل التطبيق الآن.
         </p>
         {directory.error !== '' && (
@@ -207,11 +207,7 @@ const MemberTile = memo(function MemberTile({ member }: { member: MemberRecord }
   const contact = isContact(member);
   return (
     <div className={`member-directory__tile${online ? ' member-directory__tile--online' : ''}`}>
-      <InkResponse
-        onTap={() => openProfile(member)}
-        label={`ملف ${name}`}
-        className="member-directory__tile-body"
-      >
+      <InkResponse onTap={() => openProfile(member)} className="member-directory__tile-body">
         <span className="member-directory__avatar">
           <AppUserAvatar
             url={_memberAvatar(member)}
@@ -221,7 +217,7 @@ const MemberTile = memo(function MemberTile({ member }: { member: MemberRecord }
             heroTag={`member_${id}`}
           />
           {unread > 0 && (
-            <span className="member-directory__unread" aria-label={`${unread} رسالة غير مقروءة`}>
+            <span className="member-directory__unread" role="img" aria-label={`${unread} رسالة غير مقروءة`}>
               {unread}
             </span>
           )}
@@ -235,7 +231,7 @@ const MemberTile = memo(function MemberTile({ member }: { member: MemberRecord }
           </span>
           {profession !== '' && (
             <span className="member-directory__profession">
-              <IonIcon icon={briefcaseOutline} aria-hidden />
+              <IonIcon icon={briefcaseOutline} aria-hidden="true" />
               {profession}
             </span>
           )}
@@ -255,7 +251,7 @@ const MemberTile = memo(function MemberTile({ member }: { member: MemberRecord }
         disabled={blocked}
         onClick={() => openChat(member)}
       >
-        <IonIcon icon={contact ? chatbubbleEllipses : personAdd} aria-hidden />
+        <IonIcon icon={contact ? chatbubbleEllipses : personAdd} aria-hidden="true" />
       </button>
     </div>
   );

@@ -18,7 +18,11 @@ const SHEET = { breakpoints: [0, 1], initialBreakpoint: 1 };
  */
 export function showPostCommentsSheet(post: ServerRecord): Promise<number | undefined> {
   if (asInt(post.id) <= 0) return Promise.resolve(undefined);
-  return navigation.present<number, PostCommentsSheetProps>(screen('PostCommentsSheet'), { post }, SHEET);
+  return navigation.present<number, PostCommentsSheetProps>(
+    screen('PostCommentsSheet'),
+    { post },
+    { ...SHEET, label: 'التعليقات' },
+  );
 }
 
 /** The composer of a new post; resolves with the post it published, or nothing. */
@@ -30,6 +34,6 @@ export function showCreatePostComposer(
   return navigation.present<ServerRecord, CreatePostSheetProps>(
     screen('CreatePostSheet'),
     { avatarUrl, fullName, initialMode },
-    SHEET,
+    { ...SHEET, label: 'منشور جديد' },
   );
 }

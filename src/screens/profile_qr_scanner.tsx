@@ -115,7 +115,7 @@ export function ProfileQrScanner() {
         title="إغلاق"
         onClick={() => page.close()}
       >
-        <IonIcon icon={close} aria-hidden />
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
       <div className="profile-qr-scanner__card">
         {camera === 'refused' ? (
@@ -128,7 +128,7 @@ export function ProfileQrScanner() {
               className="profile-qr-scanner__button"
               onClick={() => void runtimePermissions().openAppSettings()}
             >
-              <IonIcon slot="start" icon={settingsOutline} aria-hidden />
+              <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
               فتح الإعدادات
             </IonButton>
           </>
@@ -152,7 +152,7 @@ export function ProfileQrScanner() {
           disabled={picking.busy}
           onClick={pickPicture}
         >
-          <IonIcon slot="start" icon={imageOutline} aria-hidden />
+          <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
           اختيار صورة للرمز
         </IonButton>
       </div>

@@ -1,5 +1,5 @@
-import { memo, useCallback, useId, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonPopover, IonProgressBar } from '@ionic/react';
+import { memo, useCallback, useId, useMemo, useState, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import {
   addCircleOutline,
   idCardOutline,
@@ -233,7 +233,7 @@ export function PublicProfileScreen({ userId, initialMember }: PublicProfileScre
       const text = await navigation.present<string, EditPostDialogProps>(
         EditPostDialog,
         { body: asText(post.body) },
-        { cssClass: 'app-dialog-modal', backdropDismiss: false },
+        { label: 'تعديل المنشور', cssClass: 'app-dialog-modal', backdropDismiss: false },
       );
       if (text === undefined) return;
       try {
@@ -308,7 +308,7 @@ export function PublicProfileScreen({ userId, initialMember }: PublicProfileScre
         )}
         <PublicLightCard>
           <h2 className="public-profile__posts-title">
-            <IonIcon icon={newspaperOutline} aria-hidden />
+            <IonIcon icon={newspaperOutline} aria-hidden="true" />
             <span>المنشورات</span>
             <span className="public-profile__posts-count">{shown.length}</span>
           </h2>
@@ -316,7 +316,7 @@ export function PublicProfileScreen({ userId, initialMember }: PublicProfileScre
         {!loading && shown.length === 0 && (
           <PublicLightCard shadow>
             <p className="public-profile__no-posts">
-              <IonIcon icon={addCircleOutline} aria-hidden />
+              <IonIcon icon={addCircleOutline} aria-hidden="true" />
               لا توجد منشورات عامة بعد
             </p>
           </PublicLightCard>
@@ -433,7 +433,7 @@ function HeroActionArea({
     case 'message':
       return (
         <IonButton expand="block" className="public-profile-hero__action" onClick={callbacks.onMessage}>
-          <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden />
+          <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
           رسالة
         </IonButton>
       );
@@ -462,7 +462,7 @@ function HeroActionArea({
           disabled={busy}
           onClick={callbacks.onWithdraw}
         >
-          <IonIcon slot="start" icon={hourglassOutline} aria-hidden />
+          <IonIcon slot="start" icon={hourglassOutline} aria-hidden="true" />
           إلغاء طلب التواصل
         </IonButton>
       );
@@ -474,7 +474,7 @@ function HeroActionArea({
           disabled={busy}
           onClick={callbacks.onRequest}
         >
-          <IonIcon slot="start" icon={personAdd} aria-hidden />
+          <IonIcon slot="start" icon={personAdd} aria-hidden="true" />
           طلب تواصل
         </IonButton>
       );
@@ -507,7 +507,7 @@ const PublicCoverPainter = memo(function PublicCoverPainter() {
 function PublicMetaPill({ icon, text }: { icon: string; text: string }) {
   return (
     <span className="public-profile__pill">
-      <IonIcon icon={icon} aria-hidden />
+      <IonIcon icon={icon} aria-hidden="true" />
       <span className="public-profile__pill-text">{text}</span>
     </span>
   );
@@ -557,7 +557,7 @@ function SelfProfileComposerCard({
 function SelfPublishAction({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="public-profile__publish" onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden />
+      <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
     </button>
   );
@@ -599,7 +599,7 @@ const PublicProfilePost = memo(function PublicProfilePost({
     await clipboard().writeText(text);
     if (alive()) void showSnackBar(done);
   };
-  const choose = (value: string) => {
+  const choose = (value: MenuValue) => {
     if (value === 'copy' && body.trim() !== '') void copy(body, 'تم نسخ نص المنشور.');
     if (value === 'link') void copy(postLink(post), 'تم نسخ الرابط.');
     if (value === 'share') actions.onShare(post);
@@ -661,22 +661,22 @@ const PublicProfilePost = memo(function PublicProfilePost({
       <footer className="public-profile-post__footer" onClick={openPost}>
         {_int(post.likes_count) >= 1 ? (
           <FooterButton label={`المعجبون: ${likes}`} onTap={openLikes}>
-            <IonIcon icon={thumbsUpOutline} aria-hidden />
+            <IonIcon icon={thumbsUpOutline} aria-hidden="true" />
             <span>{likes}</span>
           </FooterButton>
         ) : (
           <span className="public-profile-post__figure" aria-label={`الإعجابات: ${likes}`}>
-            <IonIcon icon={thumbsUpOutline} aria-hidden />
+            <IonIcon icon={thumbsUpOutline} aria-hidden="true" />
             <span>{likes}</span>
           </span>
         )}
         <FooterButton label={`التعليقات: ${comments}`} onTap={() => actions.onComments(post)}>
-          <IonIcon icon={chatbubbleOutline} aria-hidden />
+          <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
           <span>{comments}</span>
         </FooterButton>
         <span className="public-profile-post__gap" />
         <FooterButton label="مشاركة" onTap={() => actions.onShare(post)}>
-          <IonIcon icon={shareSocialOutline} aria-hidden />
+          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
           <span>مشاركة</span>
         </FooterButton>
         <FooterButton label="فتح المنشور" onTap={openPost} className="public-profile-post__open">
@@ -710,51 +710,53 @@ const MENU_ENTRIES = [
   { value: 'edit', icon: createOutline, label: 'تعديل المنشور' },
 ] as const;
 
-function PostMenu({ editable, onChoose }: { editable: boolean; onChoose: (value: string) => void }) {
-  const [opener, setOpener] = useState<Event | undefined>();
-  const chosen = useRef<string | null>(null);
+type MenuValue = (typeof MENU_ENTRIES)[number]['value'];
+
+function PostMenu({ editable, onChoose }: { editable: boolean; onChoose: (value: MenuValue) => void }) {
+  const open = async () => {
+    const value = await navigation.present<MenuValue, PostMenuSheetProps>(
+      PostMenuSheet,
+      { editable },
+      { label: 'خيارات المنشور', cssClass: 'app-dialog-modal' },
+    );
+    if (value !== undefined) onChoose(value);
+  };
+  return (
+    <button
+      type="button"
+      className="public-profile-post__menu"
+      aria-label="خيارات المنشور"
+      title="خيارات المنشور"
+      aria-haspopup="menu"
+      onClick={() => void open()}
+    >
+      <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+    </button>
+  );
+}
+
+interface PostMenuSheetProps {
+  editable: boolean;
+}
+
+function PostMenuSheet({ editable }: PostMenuSheetProps) {
+  const page = usePage<MenuValue>();
   const entries = MENU_ENTRIES.filter((entry) => editable || entry.value !== 'edit');
   return (
-    <>
-      <button
-        type="button"
-        className="public-profile-post__menu"
-        aria-label="خيارات المنشور"
-        title="خيارات المنشور"
-        aria-haspopup="menu"
-        onClick={(click) => setOpener(click.nativeEvent)}
-      >
-        <IonIcon icon={ellipsisVertical} aria-hidden />
-      </button>
-      <IonPopover
-        isOpen={opener !== undefined}
-        event={opener}
-        onDidDismiss={() => {
-          setOpener(undefined);
-          const value = chosen.current;
-          chosen.current = null;
-          if (value !== null) onChoose(value);
-        }}
-      >
-        <div className="public-profile-post__menu-list" role="menu" aria-label="خيارات المنشور" dir="rtl">
-          {entries.map((entry) => (
-            <button
-              key={entry.value}
-              type="button"
-              role="menuitem"
-              className="public-profile-post__menu-item"
-              onClick={() => {
-                chosen.current = entry.value;
-                setOpener(undefined);
-              }}
-            >
-              <IonIcon icon={entry.icon} aria-hidden />
-              {entry.label}
-            </button>
-          ))}
-        </div>
-      </IonPopover>
-    </>
+    <div className="public-profile-post__menu-list" role="menu" aria-label="خيارات المنشور" dir="rtl">
+      {entries.map((entry) => (
+        <button
+          key={entry.value}
+          type="button"
+          role="menuitem"
+          className="public-profile-post__menu-item"
+          onClick={() => page.close(entry.value)}
+        >
+          <IonIcon icon={entry.icon} aria-hidden="true" />
+          {entry.label}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -768,12 +770,9 @@ interface EditPostDialogProps {
 function EditPostDialog({ body }: EditPostDialogProps) {
   const page = usePage<string>();
   const [text, setText] = useState(body);
-  const titleId = useId();
   return (
-    <div className="public-profile-edit" role="dialog" aria-labelledby={titleId} dir="rtl">
-      <h2 id={titleId} className="public-profile-edit__title">
-        تعديل المنشور
-      </h2>
+    <div className="public-profile-edit" dir="rtl">
+      <h2 className="public-profile-edit__title">تعديل المنشور</h2>
       <textarea
         className="public-profile-edit__field"
         aria-label="نص المنشور"
@@ -831,7 +830,7 @@ function AvatarPage({ address, name }: { address: string; name: string }) {
         title="إغلاق"
         onClick={() => page.close()}
       >
-        <IonIcon icon={close} aria-hidden />
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
     </div>
   );

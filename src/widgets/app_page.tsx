@@ -25,7 +25,7 @@ export function AppPageHeader({ title, subtitle, icon, action }: AppPageHeaderPr
     >
       <div className="app-page__header-row">
         <div className="app-page__disc">
-          <IonIcon icon={icon} aria-hidden className="app-page__disc-icon" />
+          <IonIcon icon={icon} aria-hidden="true" className="app-page__disc-icon" />
         </div>
         <div className="app-page__titles">
           <h1 className="app-page__title">{title}</h1>

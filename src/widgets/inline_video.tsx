@@ -164,7 +164,7 @@ function VideoBox({
             data-testid="inline-video-play-mark"
             className={compact ? 'inline-video__mark inline-video__mark--compact' : 'inline-video__mark'}
           >
-            <IonIcon icon={play} aria-hidden className="inline-video__mark-icon" />
+            <IonIcon icon={play} aria-hidden="true" className="inline-video__mark-icon" />
           </div>
         )}
         <VideoProgress state={state} video={video} scrubbing={!state.props.onTap} />
@@ -180,7 +180,7 @@ function VideoBox({
         >
           <IonIcon
             icon={state.muted ? volumeMute : volumeHigh}
-            aria-hidden
+            aria-hidden="true"
             className="inline-video__mute-icon"
           />
         </button>
@@ -305,7 +305,7 @@ function VideoPlaceholder({
         )}
         <div aria-hidden className="inline-video__shade" />
         <div className="inline-video__mark">
-          <IonIcon icon={icon} aria-hidden className="inline-video__mark-icon" />
+          <IonIcon icon={icon} aria-hidden="true" className="inline-video__mark-icon" />
         </div>
         {loading && (
           <div role="progressbar" aria-label="جار تجهيز الفيديو" className="inline-video__preparing" />

@@ -125,7 +125,7 @@ function LoadedImage({
 function RemoteImagePlaceholder({ icon }: { icon: string }) {
   return (
     <div data-testid="remote-image-placeholder" className="remote-media__placeholder">
-      <IonIcon icon={icon} aria-hidden className="remote-media__placeholder-icon" />
+      <IonIcon icon={icon} aria-hidden="true" className="remote-media__placeholder-icon" />
     </div>
   );
 }
@@ -181,6 +181,7 @@ export function AppUserAvatar({
       {online && (
         <span
           data-testid="avatar-online-dot"
+          role="img"
           aria-label="متصل"
           className="remote-media__online-dot"
           style={{ width: marks.dot, height: marks.dot }}
@@ -189,11 +190,12 @@ export function AppUserAvatar({
       {verified && (
         <span
           data-testid="avatar-verified-badge"
+          role="img"
           aria-label="موثق"
           className="remote-media__verified-badge"
           style={{ width: marks.badge, height: marks.badge }}
         >
-          <IonIcon icon={badgeIcon} aria-hidden style={{ fontSize: marks.icon, color: badgeColor }} />
+          <IonIcon icon={badgeIcon} aria-hidden="true" style={{ fontSize: marks.icon, color: badgeColor }} />
         </span>
       )}
     </div>
@@ -238,7 +240,7 @@ function AvatarIconField({ iconSize, testId }: { iconSize: number; testId: strin
     <div data-testid={testId} className="remote-media__avatar-icon-field">
       <IonIcon
         icon={person}
-        aria-hidden
+        aria-hidden="true"
         className="remote-media__avatar-icon"
         style={{ fontSize: iconSize }}
       />

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { test, expect, sessionEntries, type OriginFixture } from './fixtures';
 import { openPeopleScreen, placeholderTitle, pushScreen, qrPicture, scanPicture, snackBar } from './people';
 import { withStandIns } from './stand_ins';
@@ -8,8 +9,9 @@ const REQUESTS = '/node-api/connections/requests';
 const CONTACTS = '/node-api/connections';
 
 const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name });
+const memberButton = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
 const requestCard = (page: Page, name: string) =>
-  page.getByRole('listitem').filter({ has: page.getByRole('button', { name: `فتح ملف ${name}` }) });
+  page.getByRole('listitem').filter({ has: memberButton(page, name) });
 const respondCalls = (origin: OriginFixture, userId: number) =>
   origin
     .calls(`/node-api/connections/${userId}/respond`)
@@ -30,10 +32,12 @@ test.describe('connections box', () => {
     await openPeopleScreen(page, app, 'ConnectionsScreen', { initialTab: 7 });
     await expect(tab(page, 'رمز حسابي')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('DV-0002')).toBeVisible();
+    await expectAccessible(page, 'connections, my code');
     await page.getByRole('button', { name: 'رجوع' }).last().click();
     await pushScreen(page, 'ConnectionsScreen', { initialTab: -1 });
     await expect(tab(page, /^الطلبات/)).toHaveAttribute('aria-selected', 'true');
     await expect(requestCard(page, 'خالد العلي')).toBeVisible();
+    await expectAccessible(page, 'connections, requests');
   });
 
   test('counts the incoming requests in the title and tab; rows of no known side are not shown', async ({
@@ -64,9 +68,11 @@ test.describe('connections box', () => {
     await expect(page.getByRole('button', { name: 'إلغاء الطلب المرسل إلى سلمى' })).toBeVisible();
     await expect(page.getByText('بلا اتجاه')).toHaveCount(0);
     await expect(page.getByText('اتجاه غريب')).toHaveCount(0);
+    await expectAccessible(page, 'connections, both sections');
 
     await tab(page, 'جهات التواصل').click();
     await expect(page.getByText('لا توجد جهات تواصل بعد')).toBeVisible();
+    await expectAccessible(page, 'connections, no contacts');
   });
 
   test('shows the empty card without requests, and only the sent section with outgoing ones alone', async ({
@@ -111,7 +117,7 @@ test.describe('connections box', () => {
     expect(origin.calls(REQUESTS).length).toBe(before + 1);
     expect(respondCalls(origin, 4)).toEqual(['accept']);
     await tab(page, 'جهات التواصل').click();
-    await expect(page.getByRole('button', { name: 'فتح ملف خالد العلي' })).toBeVisible();
+    await expect(memberButton(page, 'خالد العلي')).toBeVisible();
   });
 
   test('a reload that started before an answer does not bring the answered request back', async ({
@@ -127,7 +133,7 @@ test.describe('connections box', () => {
     });
     // A closed profile's reload, slow, carrying the list as it was before the answer.
     const stale = { ok: true, data: [row(4, 'خالد العلي', { direction: 'incoming' })] };
-    await page.getByRole('button', { name: 'فتح ملف خالد العلي' }).click();
+    await memberButton(page, 'خالد العلي').click();
     await expect(page.getByRole('heading', { name: 'خالد العلي', level: 1 })).toBeVisible();
     origin.reply('GET', REQUESTS, { body: stale, delayMs: 2500, times: 1 });
     await page.getByRole('button', { name: 'رجوع' }).last().click();
@@ -187,7 +193,7 @@ test.describe('connections box', () => {
       body: { ok: true, data: [row(null, 'بلا رقم عضو', { id: 3 }), row(3, 'مريم السعدي')] },
     });
     await openPeopleScreen(page, app, 'ConnectionsScreen', { initialTab: 1 });
-    await page.getByRole('button', { name: 'فتح ملف بلا رقم عضو' }).click();
+    await memberButton(page, 'بلا رقم عضو').click();
     await page.getByRole('button', { name: 'مراسلة بلا رقم عضو' }).click();
     await page.getByRole('button', { name: 'مراسلة مريم السعدي' }).click();
     await expect(placeholderTitle(page, 'محادثة خاصة')).toBeVisible();
@@ -214,6 +220,7 @@ test.describe('connections box', () => {
     await app.seedPreferences({ dorvalinth_village_id: '' });
     await openPeopleScreen(page, app, 'ConnectionsScreen', { initialTab: 2 });
     await expect(page.getByText('لا يتوفر رقم عضوية لحسابك بعد، لذا لا يمكن عرض رمزك.')).toBeVisible();
+    await expectAccessible(page, 'connections, no membership number');
     await expect(page.getByRole('img', { name: /رمز QR/ })).toHaveCount(0);
   });
 });
@@ -242,7 +249,7 @@ test.describe('scanning a member code', () => {
       { ...sessionEntries(seededSession('mariam')), ...answered },
     );
     await page.reload();
-    await expect(page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' })).toBeVisible();
+    await expect(page.getByRole('navigation').getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
     await pushScreen(page, 'ConnectionsScreen', { initialTab: 2 });
     await expect(page.getByText('DV-0003')).toBeVisible();
     const wasm = page.waitForResponse((response) => response.url().endsWith('.wasm'));
@@ -297,6 +304,7 @@ test.describe('scanning a member code', () => {
     await scanPicture(page, blank);
     const scanner = page.getByRole('dialog', { name: 'مسح رمز عضو' });
     await expect(scanner.getByText('لم يُعثر على رمز في هذه الصورة.')).toBeVisible();
+    await expectAccessible(page, 'scanner, picture without a code');
     await scanner.getByRole('button', { name: 'إغلاق' }).click();
     await expect(scanner).toHaveCount(0);
     await expect(page.locator('ion-toast.app-snack-bar')).toHaveCount(0);

@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { test, expect, type OriginFixture } from './fixtures';
 import { openPeopleScreen, placeholderTitle, snackBar } from './people';
 
 const SEARCH = '/node-api/members/search';
 
 const tile = (page: Page, name: string) =>
-  page.getByRole('listitem').filter({ has: page.getByRole('button', { name: `ملف ${name}`, exact: true }) });
+  page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
+/** A tile's profile part: avatar and texts, named by what they show. */
+const profileButton = (page: Page, name: string) => tile(page, name).getByRole('button').first();
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'البحث عن عضو' });
 const queries = (origin: OriginFixture) => origin.calls(SEARCH).map((call) => call.query.q);
 
@@ -31,6 +34,7 @@ test.describe('member directory', () => {
     await openPeopleScreen(page, app, 'MemberDirectoryScreen');
     await expect(tile(page, 'مريم السعدي')).toBeVisible();
     expect(queries(origin)).toEqual(['']);
+    await expectAccessible(page, 'directory, everyone');
 
     await searchField(page).pressSequentially('مر', { delay: 60 });
     await expect(tile(page, 'خالد العلي')).toHaveCount(0);
@@ -111,10 +115,11 @@ test.describe('member directory', () => {
     await expect(tile(page, 'طلب وارد').getByText('أرسل لك طلب تواصل')).toBeVisible();
     await expect(tile(page, 'طلب مرسل').getByText('طلب التواصل بانتظار الموافقة')).toBeVisible();
     await expect(tile(page, 'أنا').getByText('في إجازة')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'ملف ', exact: true })).toBeVisible();
+    await expectAccessible(page, 'directory, every relation');
+    await expect(page.getByRole('listitem')).toHaveCount(6);
 
     await expect(page.getByRole('button', { name: 'مراسلة محظور' })).toBeDisabled();
-    await page.getByRole('button', { name: 'ملف محظور', exact: true }).click();
+    await profileButton(page, 'محظور').click();
     await expect(page.getByRole('heading', { name: 'محظور', level: 1 })).toBeVisible();
     await page.getByRole('button', { name: 'رجوع' }).last().click();
 
@@ -132,7 +137,11 @@ test.describe('member directory', () => {
     await expect(placeholderTitle(page, 'محادثة خاصة')).toBeVisible();
   });
 
-  test('a search that finds nobody, nor any known member, shows the empty text', async ({ page, app, origin }) => {
+  test('a search that finds nobody, nor any known member, shows the empty text', async ({
+    page,
+    app,
+    origin,
+  }) => {
     await openPeopleScreen(page, app, 'MemberDirectoryScreen');
     await expect(tile(page, 'مريم السعدي')).toBeVisible();
     // The directory falls back to known members; with none of those either, the list is empty.
@@ -141,5 +150,6 @@ test.describe('member directory', () => {
     origin.reply('GET', '/node-api/chat/messages', { body: { ok: true, data: [] } });
     await searchField(page).fill('لا أحد');
     await expect(page.getByText('لا توجد نتائج مطابقة حالياً.')).toBeVisible();
+    await expectAccessible(page, 'directory, nobody found');
   });
 });

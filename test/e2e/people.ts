@@ -15,7 +15,7 @@ export async function openPeopleScreen(
   member: SeededMember = 'ahmad',
 ): Promise<void> {
   await app.open({ member });
-  await expect(page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' })).toBeVisible();
+  await expect(page.getByRole('navigation').getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
   await pushScreen(page, name, props);
 }
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { test, expect, type OriginFixture } from './fixtures';
 import { openPeopleScreen, placeholderTitle, snackBar } from './people';
 import { withStandIns } from './stand_ins';
@@ -73,6 +74,7 @@ test.describe('public profile', () => {
       memberReply(origin, 9, fields);
       await openPeopleScreen(page, app, 'PublicProfileScreen', { userId: 9 });
       await expect(hero(page).getByText(status)).toBeVisible();
+      await expectAccessible(page, `profile, ${name}`);
       const actions = await hero(page).locator('ion-button').allInnerTexts();
       expect(actions.map((text) => text.trim())).toEqual(buttons);
     });
@@ -100,11 +102,7 @@ test.describe('public profile', () => {
     await expect(snackBar(page, 'لديك طلب تواصل وارد من هذا العضو.')).toBeVisible();
   });
 
-  test('a failed load shows its text and keeps the record the opener gave', async ({
-    page,
-    app,
-    origin,
-  }) => {
+  test('a failed load shows its text and keeps the record the opener gave', async ({ page, app, origin }) => {
     origin.reply('GET', '/node-api/members/3', {
       status: 500,
       body: { ok: false, message: 'تعطل الخادم' },
@@ -115,6 +113,7 @@ test.describe('public profile', () => {
       initialMember: { full_name: 'مريم السعدي' },
     });
     await expect(page.getByRole('alert').filter({ hasText: 'تعطل الخادم' })).toBeVisible();
+    await expectAccessible(page, 'profile, failed load');
     await expect(page.getByRole('heading', { name: 'مريم السعدي', level: 1 })).toBeVisible();
   });
 
@@ -138,6 +137,7 @@ test.describe('public profile', () => {
     await expect(page.getByRole('article').first()).toContainText('الأحدث');
     await expect(page.getByText('مقطع قصير')).toHaveCount(0);
     await expect(hero(page).getByText('2 منشور')).toBeVisible();
+    await expectAccessible(page, 'profile, posts');
 
     await post(page, 'الأحدث').getByRole('button', { name: 'المعجبون: 3' }).click();
     await expect(placeholderTitle(page, 'المعجبون')).toBeVisible();
@@ -159,6 +159,7 @@ test.describe('public profile', () => {
 
     await card.getByRole('button', { name: 'خيارات المنشور' }).click();
     await expect(page.getByRole('menuitem', { name: 'تعديل المنشور' })).toHaveCount(0);
+    await expectAccessible(page, 'profile, post menu');
     await page.getByRole('menuitem', { name: 'نسخ الرابط' }).click();
     await expect(snackBar(page, 'تم نسخ الرابط.')).toBeVisible();
     await card.getByRole('button', { name: 'خيارات المنشور' }).click();
@@ -178,13 +179,17 @@ test.describe('public profile', () => {
     await expect(page.getByRole('button', { name: 'بماذا تفكر يا أحمد؟' })).toBeVisible();
     await expect(hero(page).getByText('هذا ملفك العام كما يظهر لأبناء الدورفالية')).toBeVisible();
     await expect(hero(page).locator('ion-button')).toHaveCount(0);
+    await expectAccessible(page, 'profile, own page');
 
     const card = post(page, 'هل يعرف أحد موعد افتتاح السوق');
     await card.getByRole('button', { name: 'خيارات المنشور' }).click();
     await page.getByRole('menuitem', { name: 'تعديل المنشور' }).click();
     const dialog = page.getByRole('dialog', { name: 'تعديل المنشور' });
-    await dialog.getByRole('textbox', { name: 'نص المنشور' }).fill('  افتتاح السوق يوم الجمعة  ');
-    await dialog.getByRole('button', { name: 'حفظ' }).click();
+    await expect(dialog).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'نص المنشور' })).toBeVisible();
+    await expectAccessible(page, 'profile, edit dialog');
+    await page.getByRole('textbox', { name: 'نص المنشور' }).fill('  افتتاح السوق يوم الجمعة  ');
+    await page.getByRole('button', { name: 'حفظ' }).click();
     await expect(post(page, 'افتتاح السوق يوم الجمعة')).toBeVisible();
     expect(origin.calls('/node-api/feed/5/edit').map((call) => call.body)).toEqual([
       { body: 'افتتاح السوق يوم الجمعة' },
@@ -199,6 +204,7 @@ test.describe('public profile', () => {
     await hero(page).getByRole('button', { name: /^صورة/ }).click();
     const viewer = page.getByRole('dialog', { name: /^صورة أحمد الخطيب/ });
     await expect(viewer).toBeVisible();
+    await expectAccessible(page, 'profile, avatar page');
     await viewer.getByRole('button', { name: 'إغلاق' }).click();
     await expect(viewer).toHaveCount(0);
   });

@@ -87,7 +87,7 @@ test('the camera reads a member code into that member’s profile', async ({ pag
       },
     );
     await phone.goto(origin.url + '/');
-    await expect(phone.getByRole('navigation').getByRole('button', { name: 'الرئيسية' })).toBeVisible();
+    await expect(phone.getByRole('navigation').getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
     await pushScreen(phone, 'ConnectionsScreen', { initialTab: 0 });
     await phone.getByRole('button', { name: 'مسح QR' }).click();
 
