@@ -2,9 +2,10 @@
 import type { Benchmark } from './measure';
 import { listScroll } from './list_scroll';
 import { chromiumReplyDecode, nodeReplyDecode } from './node_reply_decode';
+import { peopleLists } from './people_lists';
 import { startup } from './startup';
 
-const benchmarks: Benchmark[] = [nodeReplyDecode, chromiumReplyDecode, startup, listScroll];
+const benchmarks: Benchmark[] = [nodeReplyDecode, chromiumReplyDecode, startup, listScroll, peopleLists];
 
 for (const benchmark of benchmarks) {
   const figures = benchmark.run();
