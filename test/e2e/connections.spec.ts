@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { test, expect, sessionEntries, type OriginFixture } from './fixtures';
-import { openPeopleScreen, placeholderTitle, pushScreen, qrPicture, scanPicture, snackBar } from './people';
+import { test, expect, type OriginFixture } from './fixtures';
+import {
+  openPeopleScreen,
+  signedInEntries,
+  placeholderTitle,
+  pushScreen,
+  qrPicture,
+  scanPicture,
+  snackBar,
+} from './people';
 import { withStandIns } from './stand_ins';
-import { seededSession } from '../support/members';
 
 const REQUESTS = '/node-api/connections/requests';
 const CONTACTS = '/node-api/connections';
@@ -234,20 +241,11 @@ test.describe('scanning a member code', () => {
     await openPeopleScreen(page, app, 'ConnectionsScreen', { initialTab: 2 });
     const ahmadsCode = await page.getByRole('img', { name: 'رمز QR لحساب أحمد الخطيب' }).screenshot();
 
-    // The same phone, now signed in as مريم, who has answered the start's questions too.
-    const location = (flag: string) => `dorvalinth_local_services_location_v4_${flag}_3`;
-    const answered = {
-      [location('seen')]: 'true',
-      [location('accepted')]: 'false',
-      [location('handled')]: 'true',
-    };
-    await page.evaluate(
-      (entries) => {
-        for (const [key, value] of Object.entries(entries))
-          localStorage.setItem(`CapacitorStorage.${key}`, value);
-      },
-      { ...sessionEntries(seededSession('mariam')), ...answered },
-    );
+    // The same phone, now signed in as مريم.
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, signedInEntries('mariam'));
     await page.reload();
     await expect(page.getByRole('navigation').getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
     await pushScreen(page, 'ConnectionsScreen', { initialTab: 2 });

@@ -2,9 +2,25 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import type { SeededMember } from '../support/members';
-import type { AppFixture } from './fixtures';
+import { seededSession, type SeededMember } from '../support/members';
+import { sessionEntries, type AppFixture } from './fixtures';
 import { withStandIns } from './stand_ins';
+
+/**
+ * What a seeded member's phone keeps once signed in with the start's questions answered: for a
+ * second member on the same phone, or a second browser.
+ */
+export function signedInEntries(member: SeededMember): Record<string, string> {
+  const session = seededSession(member);
+  const location = (flag: string) => `dorvalinth_local_services_location_v4_${flag}_${session.id}`;
+  return {
+    ...sessionEntries(session),
+    dorvalinth_home_tour_v308_done: 'true',
+    [location('seen')]: 'true',
+    [location('accepted')]: 'false',
+    [location('handled')]: 'true',
+  };
+}
 
 /** Starts the shell quietly for a seeded member and pushes a registered screen over it. */
 export async function openPeopleScreen(

@@ -1,9 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
-import { seededSession } from '../support/members';
 import { findChromium } from './chromium';
-import { test, expect, sessionEntries } from './fixtures';
-import { openPeopleScreen, pushScreen } from './people';
+import { test, expect } from './fixtures';
+import { openPeopleScreen, pushScreen, signedInEntries } from './people';
 import { presetStandIn } from './stand_ins';
 
 const WIDTH = 640;
@@ -70,22 +69,12 @@ test('the camera reads a member code into that member’s profile', async ({ pag
     });
     const phone = await context.newPage();
     await presetStandIn(phone, 'permissions', { call: ['grantAll'] });
-    const location = (flag: string) => `dorvalinth_local_services_location_v4_${flag}_3`;
-    await phone.addInitScript(
-      (entries) => {
-        if (sessionStorage.getItem('__seeded')) return;
-        sessionStorage.setItem('__seeded', '1');
-        for (const [key, value] of Object.entries(entries))
-          localStorage.setItem(`CapacitorStorage.${key}`, value);
-      },
-      {
-        ...sessionEntries(seededSession('mariam')),
-        dorvalinth_home_tour_v308_done: 'true',
-        [location('seen')]: 'true',
-        [location('accepted')]: 'false',
-        [location('handled')]: 'true',
-      },
-    );
+    await phone.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, signedInEntries('mariam'));
     await phone.goto(origin.url + '/');
     await expect(phone.getByRole('navigation').getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
     await pushScreen(phone, 'ConnectionsScreen', { initialTab: 0 });
