@@ -102,7 +102,8 @@ test.describe('notifications centre', () => {
     await expect(request).toHaveAccessibleDescription('غير مقروء');
 
     const cases: Array<[string, number, string]> = [
-      ['طلب تواصل', 4, 'الملف الشخصي'],
+      // The public profile's bar carries the member's name.
+      ['طلب تواصل', 4, 'خالد العلي'],
       ['رسالة خاصة', 3, 'محادثة خاصة'],
       ['تعليق جديد', 2, 'المنشور'],
     ];
@@ -121,7 +122,7 @@ test.describe('notifications centre', () => {
 
     // A read entry opens its target without another mark.
     await row(page, 'طلب تواصل').getByRole('button').click();
-    await expect(placeholderTitle(page, 'الملف الشخصي')).toBeVisible();
+    await expect(placeholderTitle(page, 'خالد العلي')).toBeVisible();
     await backFromPlaceholder(page);
     await row(page, 'إعجاب جديد').getByRole('button').click();
     await expect(placeholderTitle(page, 'المنشور')).toBeVisible();
@@ -162,7 +163,7 @@ test.describe('notifications centre', () => {
     await expect.poll(() => markReadCalls(origin)).toEqual([10]);
 
     await row(page, 'بلا رقم').getByRole('button').click();
-    await expect(placeholderTitle(page, 'الملف الشخصي')).toBeVisible();
+    await expect(placeholderTitle(page, 'خالد العلي')).toBeVisible();
     await backFromPlaceholder(page);
     await expect(unreadDot(row(page, 'بلا رقم'))).toHaveCount(1);
     expect(markReadCalls(origin)).toEqual([10]);
