@@ -14,6 +14,7 @@ import { appUpdateFileRoutes } from './app_update_files';
 import { voiceNoteRoutes } from './voice_notes';
 import { devicePresenceRoutes } from './device_presence';
 import { mediaFixtureRoutes } from './media_fixtures';
+import { marketRoutes } from './market';
 
 /** Each feature of the stand-in registers its paths here. */
 export type RouteModule = (ctx: OriginContext) => void;
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   voiceNoteRoutes,
   appUpdateFileRoutes,
   mediaFixtureRoutes,
+  marketRoutes,
 ];
