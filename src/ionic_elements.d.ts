@@ -3,7 +3,11 @@
 // its `defineCustomElement`. React 19 sets these props as element properties and listens to an
 // `on<event>` prop under the event's own name: `onionInput` hears `ionInput`.
 import type { HTMLAttributes, Ref } from 'react';
-import type { InputInputEventDetail, SegmentChangeEventDetail } from '@ionic/core/components';
+import type {
+  InputInputEventDetail,
+  SegmentChangeEventDetail,
+  TextareaInputEventDetail,
+} from '@ionic/core/components';
 
 type IonicElementProps<E, P> = P & Omit<HTMLAttributes<E>, keyof P> & { ref?: Ref<E> };
 
@@ -24,11 +28,27 @@ declare module 'react' {
           type?: 'text' | 'email' | 'password' | 'tel';
           inputmode?: 'text' | 'email' | 'numeric' | 'tel' | 'decimal';
           autocomplete?: 'name' | 'email' | 'current-password' | 'new-password' | 'one-time-code' | 'tel';
-          enterkeyhint?: 'next' | 'done';
+          enterkeyhint?: 'next' | 'done' | 'search' | 'send';
+          maxlength?: number;
           placeholder?: string;
           disabled?: boolean;
           value?: string;
           onionInput?: (event: CustomEvent<InputInputEventDetail>) => void;
+        }
+      >;
+      'ion-textarea': IonicElementProps<
+        HTMLIonTextareaElement,
+        {
+          label?: string;
+          labelPlacement?: 'start' | 'end' | 'floating' | 'stacked' | 'fixed';
+          fill?: 'outline' | 'solid';
+          rows?: number;
+          autoGrow?: boolean;
+          maxlength?: number;
+          placeholder?: string;
+          disabled?: boolean;
+          value?: string;
+          onionInput?: (event: CustomEvent<TextareaInputEventDetail>) => void;
         }
       >;
       'ion-label': IonicElementProps<HTMLIonLabelElement, object>;

@@ -4,9 +4,10 @@ import { facility } from './facility';
 export interface ImagePickOptions {
   /** JPEG quality, 0 to 100. */
   quality: number;
-  /** The picture is scaled down to fit within these bounds. */
+  /** The picture is scaled down, keeping its proportions, to fit within these bounds. */
   maxWidth: number;
-  maxHeight: number;
+  /** No bound on the height when absent. */
+  maxHeight?: number;
 }
 
 export interface PickedImage {
@@ -61,7 +62,7 @@ async function reencoded(file: File, options: ImagePickOptions): Promise<{ blob:
   } catch {
     return { blob: file, fileName: file.name };
   }
-  const scale = Math.min(1, options.maxWidth / bitmap.width, options.maxHeight / bitmap.height);
+  const scale = Math.min(1, options.maxWidth / bitmap.width, (options.maxHeight ?? Infinity) / bitmap.height);
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(bitmap.width * scale));
   canvas.height = Math.max(1, Math.round(bitmap.height * scale));

@@ -19,7 +19,8 @@ import {
   withNewListing,
 } from './market_listing';
 
-const origin = () => settings.projectOrigin;
+/** The project address of a server path; "" stays "". */
+const absolute = (path: string) => (path === '' ? '' : settings.projectOrigin + path);
 
 describe('_boolMarket', () => {
   it.each([true, 1, 2, -1, '1', 'true', 'TRUE', 'True', 'yes', 'YES', 'Yes'])('reads %j as true', (value) => {
@@ -143,22 +144,22 @@ describe('shown fields', () => {
 
 describe('_marketImage and _sellerAvatar', () => {
   it.each([
-    [{ image_url: '/uploads/a.jpg', media_url: '/uploads/b.jpg' }, () => `${origin()}/uploads/a.jpg`],
-    [{ image_url: null, media_url: ' uploads/b.jpg ' }, () => `${origin()}/uploads/b.jpg`],
+    [{ image_url: '/uploads/a.jpg', media_url: '/uploads/b.jpg' }, '/uploads/a.jpg'],
+    [{ image_url: null, media_url: ' uploads/b.jpg ' }, '/uploads/b.jpg'],
     // An empty image key is the listing's answer: the other key is not read.
-    [{ image_url: '', media_url: '/uploads/b.jpg' }, () => ''],
-    [{ image_url: 'null' }, () => ''],
-    [{}, () => ''],
-  ])('image of %j', (listing, expected) => {
-    expect(_marketImage(listing)).toBe(expected());
+    [{ image_url: '', media_url: '/uploads/b.jpg' }, ''],
+    [{ image_url: 'null' }, ''],
+    [{}, ''],
+  ])('image of %j is at %j', (listing, path) => {
+    expect(_marketImage(listing)).toBe(absolute(path));
   });
 
   it.each([
-    [{ avatar_url: '/uploads/a.webp' }, () => `${origin()}/uploads/a.webp`],
-    [{ profile_image: '/uploads/p.webp' }, () => `${origin()}/uploads/p.webp`],
-    [{ avatar_url: '  ', profile_image: '/uploads/p.webp' }, () => ''],
-  ])('avatar of %j', (listing, expected) => {
-    expect(_sellerAvatar(listing)).toBe(expected());
+    [{ avatar_url: '/uploads/a.webp' }, '/uploads/a.webp'],
+    [{ profile_image: '/uploads/p.webp' }, '/uploads/p.webp'],
+    [{ avatar_url: '  ', profile_image: '/uploads/p.webp' }, ''],
+  ])('avatar of %j is at %j', (listing, path) => {
+    expect(_sellerAvatar(listing)).toBe(absolute(path));
   });
 });
 

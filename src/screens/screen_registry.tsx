@@ -141,7 +141,7 @@ export const screens = {
   HomeScreen: placeholder<HomeScreenProps>('الرئيسية', false),
   ShortVideoFeedScreen: placeholder<ShortVideoFeedScreenProps>('ريلز', false),
   MediaOfficeScreen: placeholder<MediaOfficeScreenProps>('القرارات', false),
-  MarketScreen: placeholder<object>('السوق', false),
+  MarketScreen: lazyScreen<object>(() => import('./market_screen').then((module) => module.MarketScreen)),
   ProfileScreen: placeholder<object>('حسابي', false),
   AdministrativeDirectorScreen: placeholder<object>('لوحة الإدارة', false),
 

@@ -9,6 +9,8 @@ export interface DialogAction<V extends string> {
   icon?: string;
   /** The filled button; the others are text buttons. */
   primary?: boolean;
+  /** Painted red: an action that destroys something. */
+  danger?: boolean;
 }
 
 export interface DialogOptions<V extends string> {
@@ -31,6 +33,7 @@ function AppDialog<V extends string>({ title, message, actions }: DialogOptions<
           <IonButton
             key={action.value}
             fill={action.primary ? 'solid' : 'clear'}
+            className={action.danger ? 'app-dialog__danger' : undefined}
             onClick={() => page.close(action.value)}
           >
             {action.icon && <IonIcon slot="start" icon={action.icon} aria-hidden="true" />}

@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import './field.css';
 
@@ -16,9 +18,14 @@ import './field.css';
  * E-mail, password, phone and number fields are typed left to right inside the right-to-left
  * form (`ltr` overrides that). It is the `ion-input` element itself, not Ionic React's wrapper,
  * so the login screen can use it without loading Ionic React.
+ *
+ *   <Field label="ملاحظة" lines={2} value={note} onChange={setNote} />        // a growing text area
+ *   <Field label="بحث" maxLength={160} enterKeyHint="search" onEnter={search}
+ *          end={<ClearButton />} ... />                                       // a control at its end
  */
 
 defineInput();
+defineTextarea();
 defineIcon();
 
 type FieldType = 'text' | 'email' | 'password' | 'tel';
@@ -41,6 +48,14 @@ export interface FieldProps {
   ltr?: boolean;
   /** The text sits in the middle (a code's digits). */
   centred?: boolean;
+  /** No more characters than this can be typed. */
+  maxLength?: number;
+  /** The keyboard's action key; by default "done" with `onEnter`, else "next". */
+  enterKeyHint?: 'next' | 'done' | 'search' | 'send';
+  /** A control at the field's end (a clear button, a spinner). */
+  end?: ReactNode;
+  /** A multi-line field of this many lines at first, growing as text is typed (no keyboard action). */
+  lines?: number;
 }
 
 const LTR_TYPES: ReadonlySet<string> = new Set(['email', 'password', 'tel']);
@@ -65,6 +80,28 @@ function fieldClass(props: FieldProps): string {
 
 export function Field(props: FieldProps) {
   const { onEnter } = props;
+  const start = props.icon !== undefined && <ion-icon slot="start" icon={props.icon} aria-hidden="true" />;
+  const end = props.end !== undefined && props.end !== null && <div slot="end">{props.end}</div>;
+  if (props.lines !== undefined) {
+    return (
+      <ion-textarea
+        className="app-field"
+        label={props.label}
+        labelPlacement="floating"
+        fill="outline"
+        rows={props.lines}
+        autoGrow
+        maxlength={props.maxLength}
+        placeholder={props.placeholder}
+        disabled={props.disabled ?? false}
+        value={props.value}
+        onionInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+      >
+        {start}
+        {end}
+      </ion-textarea>
+    );
+  }
   return (
     <ion-input
       className={fieldClass(props)}
@@ -75,7 +112,8 @@ export function Field(props: FieldProps) {
       inputmode={props.inputMode}
       autocomplete={props.autocomplete}
       placeholder={props.placeholder}
-      enterkeyhint={onEnter ? 'done' : 'next'}
+      enterkeyhint={props.enterKeyHint ?? (onEnter ? 'done' : 'next')}
+      maxlength={props.maxLength}
       disabled={props.disabled ?? false}
       value={props.value}
       onionInput={(event) => props.onChange(String(event.detail.value ?? ''))}
@@ -85,7 +123,8 @@ export function Field(props: FieldProps) {
         else focusNextField(event.currentTarget);
       }}
     >
-      {props.icon !== undefined && <ion-icon slot="start" icon={props.icon} aria-hidden="true" />}
+      {start}
+      {end}
     </ion-input>
   );
 }
