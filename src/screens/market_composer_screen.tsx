@@ -122,7 +122,7 @@ export function MarketComposerScreen() {
       }
     });
 
-  const locked = publishing.busy || savedWithoutRecord;
+  const locked = publishing.busy;
   return (
     <PageScaffold title="إعلان جديد" header="card" back={leave} actions={<MarketHeaderIcon />}>
       <main
@@ -219,7 +219,7 @@ export function MarketComposerScreen() {
         <IonButton
           expand="block"
           className="market-composer-screen__publish"
-          disabled={locked}
+          disabled={locked || savedWithoutRecord}
           onClick={submit}
         >
           {publishing.busy ? (

@@ -1,4 +1,5 @@
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
+import { exposeTestHook } from '../platform/test_hooks';
 import type { LazyPage } from '../widgets/navigation';
 import type { screens } from './screen_registry';
 
@@ -36,11 +37,23 @@ function registered<N extends ScreenName>(name: N): LazyPage<ScreenProps<N>> {
 
 const named = new Map<ScreenName, LazyPage<object>>();
 
+/** A screen opened by name, as test builds note it: end-to-end tests read what an opener passed. */
+export interface OpenedScreen {
+  name: ScreenName;
+  props: object;
+}
+
+const opened: OpenedScreen[] = [];
+exposeTestHook('openedScreens', opened);
+
 /** The registry's screen of this name; the same component at every call. */
 export function screen<N extends ScreenName>(name: N): LazyPage<ScreenProps<N>> {
   let page = named.get(name);
   if (!page) {
     const NamedScreen = (props: object) => {
+      // Noted once per opening, with the props it opened with.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      useEffect(() => void opened.push({ name, props }), []);
       const Page = registered(name) as LazyPage<object>;
       return <Page {...props} />;
     };

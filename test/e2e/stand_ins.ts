@@ -11,6 +11,7 @@ import type { MemoryPush } from '../../src/platform/push_messaging';
 import type { BrowserQrScanner } from '../../src/platform/qr_scanner';
 import type { RecordingShareSheet } from '../../src/platform/share_sheet';
 import type { BrowserUpdater } from '../../src/platform/updater';
+import type { OpenedScreen } from '../../src/screens/screen_names';
 import type { NodeApiClient } from '../../src/services/node_api_client';
 
 /**
@@ -38,6 +39,8 @@ export interface StandIns {
   NodeApiClient: typeof NodeApiClient;
   /** Pushes a page of `screen_registry` by its name, with its props. */
   openScreen(name: string, props?: object): void;
+  /** Every screen opened by its registry name so far, with the props it was given. */
+  openedScreens: OpenedScreen[];
 }
 
 /** Runs `action` in the page on the stand-ins and answers what it returns. */
