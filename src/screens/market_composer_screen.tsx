@@ -11,7 +11,7 @@ import {
   locationOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { failureText } from '../core/failure_text';
+import { shownFailure } from '../core/failure_text';
 import { optionalToken } from '../core/session_tokens';
 import { mediaPicker, type PickedImage } from '../platform/media_picker';
 import { MarketService } from '../services/market_service';
@@ -37,7 +37,7 @@ import {
   type ComposerFields,
   type ComposerResult,
 } from './market_composer_form';
-import { MARKET_CATEGORIES, MARKET_CURRENCIES, marketFailureText } from './market_listing';
+import { MARKET_CATEGORIES, MARKET_CURRENCIES } from './market_listing';
 import { MarketHeaderIcon, MarketPanel } from './market_views';
 import './market_composer_screen.css';
 
@@ -84,7 +84,7 @@ export function MarketComposerScreen() {
       try {
         picked = await mediaPicker().pickImage({ quality: PICK_QUALITY, maxWidth: PICK_MAX_WIDTH });
       } catch (error) {
-        if (alive()) void showSnackBar(marketFailureText(failureText(error), 'تعذر اختيار الصورة.'));
+        if (alive()) void showSnackBar(shownFailure(error, 'تعذر اختيار الصورة.'));
         return;
       }
       // A cancelled pick keeps the earlier picture.
@@ -118,7 +118,7 @@ export function MarketComposerScreen() {
       try {
         await publish(picture);
       } catch (error) {
-        if (alive()) void showSnackBar(marketFailureText(failureText(error), PUBLISH_FAILED));
+        if (alive()) void showSnackBar(shownFailure(error, PUBLISH_FAILED));
       }
     });
 

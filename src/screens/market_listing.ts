@@ -158,11 +158,3 @@ export function withNewListing(listings: readonly MarketListing[], created: Mark
   const id = asText(created.id);
   return [created, ...listings.filter((listing) => asText(listing.id) !== id)];
 }
-
-// A machine's word, never a member's: letters, digits and underscores only ("forbidden").
-const BARE_CODE = /^[A-Za-z0-9_]+$/;
-
-/** A failure's text as a member reads it: an empty text or a bare server code gives the screen's own. */
-export function marketFailureText(text: string, fallback: string): string {
-  return text === '' || BARE_CODE.test(text) ? fallback : text;
-}

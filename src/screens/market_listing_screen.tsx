@@ -10,7 +10,7 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { failureText } from '../core/failure_text';
+import { shownFailure } from '../core/failure_text';
 import { SessionStore } from '../core/session_store';
 import { MarketService } from '../services/market_service';
 import { showDialog } from '../widgets/app_dialog';
@@ -33,7 +33,6 @@ import {
   listingPathId,
   listingPlace,
   listingTitle,
-  marketFailureText,
   sellerId,
   sellerName,
   toggledStatus,
@@ -79,7 +78,7 @@ export function MarketDetailScreen({ listing }: MarketDetailScreenProps) {
   });
 
   const notice = (error: unknown) => {
-    if (alive()) void showSnackBar(marketFailureText(failureText(error), ACTION_FAILED));
+    if (alive()) void showSnackBar(shownFailure(error, ACTION_FAILED));
   };
 
   const toggleSold = () =>

@@ -9,6 +9,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, chatbubbleEllipsesOutline, eyeOutline, search, storefront } from 'ionicons/icons';
+import { shownFailure } from '../core/failure_text';
 import { SessionStore } from '../core/session_store';
 import { MarketService } from '../services/market_service';
 import { AppBackground } from '../widgets/app_background';
@@ -32,7 +33,6 @@ import {
   listingsQuery,
   listingTitle,
   MARKET_CATEGORIES,
-  marketFailureText,
   sellerId,
   sellerName,
   viewsCount,
@@ -168,7 +168,7 @@ export function MarketScreen() {
               </div>
             </MarketPanel>
             <div className="market-screen__results">
-              {market.error !== '' && <MarketNotice text={marketFailureText(market.error, LOAD_FAILED)} />}
+              {market.error !== '' && <MarketNotice text={shownFailure(market.error, LOAD_FAILED)} />}
               {market.loading ? (
                 <MarketSpinner label="جار تحميل الإعلانات" />
               ) : listings.length === 0 ? (
