@@ -1,11 +1,19 @@
 // `npm run bench`: prints the figures of every benchmark below and whether each meets its goal.
 import type { Benchmark } from './measure';
 import { listScroll } from './list_scroll';
+import { marketGrid } from './market_grid';
 import { chromiumReplyDecode, nodeReplyDecode } from './node_reply_decode';
 import { peopleLists } from './people_lists';
 import { startup } from './startup';
 
-const benchmarks: Benchmark[] = [nodeReplyDecode, chromiumReplyDecode, startup, listScroll, peopleLists];
+const benchmarks: Benchmark[] = [
+  nodeReplyDecode,
+  chromiumReplyDecode,
+  startup,
+  listScroll,
+  peopleLists,
+  marketGrid,
+];
 
 for (const benchmark of benchmarks) {
   const figures = benchmark.run();
