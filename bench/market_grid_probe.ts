@@ -76,9 +76,10 @@ async function main(): Promise<void> {
     const latencies: number[] = [];
     for (let i = 0; i < RELOADS; i++) latencies.push(await replyToFirstRow(page));
     const scroll = await scrollEndToEnd(page, 'ion-content.market-screen', ROWS, SCROLL_STEP_PX);
-    const lastCard = await page
-      .getByRole('article', { name: 'إعلان رقم 1 من سوق الدورفالية بحالة ممتازة' })
-      .count();
+    const reachedEnd = await page.evaluate(
+      ({ rows, last }) => document.querySelector(`${rows}[aria-posinset="${last}"]`) !== null,
+      { rows: ROWS, last: LISTINGS },
+    );
     await context.close();
     if (!reachedEnd) throw new Error('the scroll did not reach the last card');
     const result: MarketGridResult = {

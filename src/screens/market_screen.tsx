@@ -14,6 +14,7 @@ import { SessionStore } from '../core/session_store';
 import { MarketService } from '../services/market_service';
 import { AppBackground } from '../widgets/app_background';
 import { useBusyAction } from '../widgets/busy_action';
+import { ErrorBox } from '../widgets/error_box';
 import { Field } from '../widgets/field';
 import { hideKeyboardOnDrag } from '../widgets/hide_keyboard_on_drag';
 import { useLatestLoad } from '../widgets/latest_load';
@@ -40,7 +41,7 @@ import {
   type MarketListing,
 } from './market_listing';
 import { MarketDetailScreen, type MarketDetailScreenProps } from './market_listing_screen';
-import { MarketEmpty, MarketHeroIcon, MarketNotice, MarketPanel, MarketSpinner } from './market_views';
+import { MarketEmpty, MarketHeroIcon, MarketPanel, MarketSpinner } from './market_views';
 import { screen } from './screen_names';
 import './market_screen.css';
 
@@ -168,7 +169,14 @@ export function MarketScreen() {
               </div>
             </MarketPanel>
             <div className="market-screen__results">
-              {market.error !== '' && <MarketNotice text={shownFailure(market.error, LOAD_FAILED)} />}
+              {market.error !== '' && (
+                <ErrorBox
+                  className="market-screen__notice"
+                  message={shownFailure(market.error, LOAD_FAILED)}
+                  onRetry={() => void reload()}
+                  retryDisabled={market.loading}
+                />
+              )}
               {market.loading ? (
                 <MarketSpinner label="جار تحميل الإعلانات" />
               ) : listings.length === 0 ? (

@@ -38,15 +38,6 @@ export function MarketHeaderIcon() {
   return <IonIcon icon={storefront} className="market-views__header-icon" aria-hidden="true" />;
 }
 
-/** An error box: dark red text on pale red. */
-export function MarketNotice({ text }: { text: string }) {
-  return (
-    <div className="market-views__notice" role="alert">
-      {text}
-    </div>
-  );
-}
-
 /** The grid after a load with no listings. */
 export function MarketEmpty() {
   return (

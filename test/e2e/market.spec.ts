@@ -117,12 +117,16 @@ test.describe('market grid and its loads', () => {
     await expect(cards(page)).toHaveCount(5);
     await expectAccessible(page, 'market, failed load over old cards');
 
-    // A bare code is never shown.
-    origin.reply('GET', LISTINGS, { status: 500, body: { ok: false, message: 'server_error' }, times: 1 });
+    // A bare code is never shown; the notice's retry loads again.
+    origin.reply('GET', LISTINGS, {
+      status: 500,
+      body: { ok: false, message: 'market_index_locked' },
+      times: 1,
+    });
     await chip(page, 'خدمات').click();
-    await expect(page.getByRole('alert').filter({ hasText: 'تعذر تحميل إعلانات السوق.' })).toBeVisible();
-
-    await chip(page, 'خدمات').click();
+    await expect(page.getByRole('alert')).toContainText('حدث خطأ في خدمة الدورفالية');
+    await expect(page.getByRole('alert')).not.toContainText('market_index_locked');
+    await page.getByRole('alert').getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(1);
   });
