@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
 import {
   IonButton,
   IonContent,
@@ -8,7 +8,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack, chatbubbleEllipsesOutline, eyeOutline, search, storefront } from 'ionicons/icons';
+import { arrowBack, chatbubbleEllipses, eye, search, storefront } from 'ionicons/icons';
 import { shownFailure } from '../core/failure_text';
 import { SessionStore } from '../core/session_store';
 import { MarketService } from '../services/market_service';
@@ -20,7 +20,6 @@ import { hideKeyboardOnDrag } from '../widgets/hide_keyboard_on_drag';
 import { useLatestLoad } from '../widgets/latest_load';
 import { navigation } from '../widgets/navigation';
 import { usePageAlive } from '../widgets/page_alive';
-import { AppRemoteImage } from '../widgets/remote_media';
 import { showSnackBar } from '../widgets/snack_bar';
 import { useContentScrollElement, VirtualList } from '../widgets/virtual_list';
 import { MarketComposerScreen } from './market_composer_screen';
@@ -54,6 +53,14 @@ const SIDE_PADDING = 14;
 const LOAD_FAILED = 'تعذر تحميل إعلانات السوق.';
 
 const listingKey = (listing: MarketListing) => String(listing.id);
+
+// The cards' small icons are masks over these pictures: a grid mounts cards as it scrolls, and an
+// icon element of its own per mark would cost each card a component of its own.
+const CARD_MARKS = {
+  '--market-screen-storefront': `url("${storefront}")`,
+  '--market-screen-views': `url("${eye}")`,
+  '--market-screen-message': `url("${chatbubbleEllipses}")`,
+} as CSSProperties;
 
 /** A card's height before it is drawn, from the width a phone gives it (and the row's extra pixel). */
 function cardHeight(): number {
@@ -121,7 +128,12 @@ export function MarketScreen() {
   return (
     <IonPage>
       <AppBackground strong>
-        <IonContent ref={contentRef} className="market-screen" onTouchMove={hideKeyboardOnDrag}>
+        <IonContent
+          ref={contentRef}
+          className="market-screen"
+          style={CARD_MARKS}
+          onTouchMove={hideKeyboardOnDrag}
+        >
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
           </IonRefresher>
@@ -240,7 +252,7 @@ const MarketPostCard = memo(function MarketPostCard({ listing, onOpen }: MarketP
     <article className="market-screen__card" aria-label={title}>
       <button type="button" className="market-screen__card-open" onClick={() => onOpen(listing)}>
         <span className="market-screen__card-media">
-          <AppRemoteImage url={_marketImage(listing)} fit="cover" placeholderIcon={storefront} />
+          <CardPicture address={_marketImage(listing)} />
           {sold && <span className="market-screen__sold">تم البيع</span>}
         </span>
         <span className="market-screen__card-body">
@@ -249,7 +261,7 @@ const MarketPostCard = memo(function MarketPostCard({ listing, onOpen }: MarketP
           <span className="market-screen__card-meta">
             <span className="market-screen__card-place">{listingPlace(listing)}</span>
             <span className="market-screen__card-views">
-              <IonIcon icon={eyeOutline} aria-hidden="true" />
+              <span className="market-screen__mark market-screen__mark--views" aria-hidden="true" />
               {viewsCount(listing)}
               <span className="market-screen__unseen"> مشاهدة</span>
             </span>
@@ -262,9 +274,30 @@ const MarketPostCard = memo(function MarketPostCard({ listing, onOpen }: MarketP
         disabled={sold}
         onClick={() => void message()}
       >
-        <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+        <span className="market-screen__mark market-screen__mark--message" aria-hidden="true" />
         رسالة
       </button>
     </article>
   );
 });
+
+/** A card's picture, fetched when the card nears the screen; the storefront shows until it has loaded. */
+function CardPicture({ address }: { address: string }) {
+  const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (address === '' || shown === 'failed') return null;
+  return (
+    <img
+      className={
+        shown === 'loaded'
+          ? 'market-screen__picture market-screen__picture--loaded'
+          : 'market-screen__picture'
+      }
+      src={address}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onLoad={() => setShown('loaded')}
+      onError={() => setShown('failed')}
+    />
+  );
+}

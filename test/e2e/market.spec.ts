@@ -167,7 +167,10 @@ test.describe('market grid and its loads', () => {
     await expect(sold).toContainText('63');
     await expect(card(page, 'تصليح أثاث وأبواب خشبية')).toContainText('السعر عند التواصل');
     await expect(card(page, 'طاولة خشب زيتون')).toContainText('الحي الشرقي');
-    await expect(card(page, 'طاولة خشب زيتون').getByTestId('remote-image-placeholder')).toBeVisible();
+    await expect(card(page, 'طاولة خشب زيتون').locator('img')).toHaveCount(0);
+    await expect(
+      card(page, 'دراجة هوائية للبيع').locator('img.market-screen__picture--loaded'),
+    ).toBeVisible();
     await expect(card(page, 'أرض زراعية قرب النبع')).toContainText('41');
 
     await openListing(page, 'دراجة هوائية للبيع');
