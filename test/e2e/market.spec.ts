@@ -418,6 +418,13 @@ test.describe('the listing composer', () => {
   const publish = (page: Page) =>
     page.getByRole('button', { name: /نشر الإعلان في السوق|جاري نشر الإعلان|تم حفظ الإعلان/ });
 
+  /** The composer with a picture, a title and details, ready to publish. */
+  async function openFilledComposer(page: Page, app: AppFixture): Promise<void> {
+    await openComposer(page, app);
+    await pickPhoto(page);
+    await fillListing(page);
+  }
+
   async function fillListing(page: Page): Promise<void> {
     await field(page, 'عنوان الإعلان').fill('  دراجة نارية للبيع ');
     await field(page, 'التفاصيل').fill('محرك 150 سي سي، بحالة جيدة.');
@@ -499,9 +506,7 @@ test.describe('the listing composer', () => {
     app,
     origin,
   }) => {
-    await openComposer(page, app);
-    await pickPhoto(page);
-    await fillListing(page);
+    await openFilledComposer(page, app);
     origin.reply('POST', UPLOAD, {
       body: { ok: true, data: { relative_url: '', url: '/uploads/x.jpg' } },
       times: 1,
@@ -522,9 +527,7 @@ test.describe('the listing composer', () => {
     app,
     origin,
   }) => {
-    await openComposer(page, app);
-    await pickPhoto(page);
-    await fillListing(page);
+    await openFilledComposer(page, app);
     origin.reply('POST', LISTINGS, { body: { ok: true, data: {} }, times: 1 });
     await publish(page).click();
     await expect(snackBar(page, 'تم الحفظ لكن تعذر تحديث بطاقة الإعلان فوراً.')).toBeVisible();
