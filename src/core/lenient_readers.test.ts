@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   asInt,
+  asIntOrHex,
   asLooseBool,
   asRecord,
   asRecords,
@@ -46,6 +47,30 @@ describe('asInt', () => {
   // A parsed 3.0 is the number 3: the sounder reading of a whole number is the number itself.
   it('reads a whole number that arrived as 3.0 as 3', () => {
     expect(asInt(JSON.parse('3.0'))).toBe(3);
+  });
+});
+
+describe('asIntOrHex', () => {
+  it.each<[unknown, number]>([
+    ['7', 7],
+    [7, 7],
+    [' -12 ', -12],
+    ['0x1F', 31],
+    ['0x1f', 31],
+    [' +0xff ', 255],
+    ['-0x10', -16],
+    ['0X1F', 0],
+    ['0x', 0],
+    ['0x1G', 0],
+    ['0x20000000000000', 0],
+    ['7.0', 0],
+    [3.5, 0],
+    ['12a', 0],
+    [true, 0],
+    ['', 0],
+    [undefined, 0],
+  ])('%j gives %i', (value, expected) => {
+    expect(Object.is(asIntOrHex(value), expected)).toBe(true);
   });
 });
 

@@ -20,6 +20,20 @@ export function asInt(value: unknown): number {
   return Number.isSafeInteger(parsed) ? parsed + 0 : 0;
 }
 
+const HEX_INTEGER_TEXT = /^\s*([+-]?)0x([0-9a-fA-F]+)\s*$/;
+
+/**
+ * `asInt` that also reads hexadecimal digits after "0x" ("0x1F" gives 31, "-0x10" gives -16),
+ * as the chat and the director console read ids and counts.
+ */
+export function asIntOrHex(value: unknown): number {
+  const hex = typeof value === 'string' ? HEX_INTEGER_TEXT.exec(value) : null;
+  if (!hex) return asInt(value);
+  const magnitude = Number.parseInt(hex[2] ?? '', 16);
+  const parsed = hex[1] === '-' ? -magnitude : magnitude;
+  return Number.isSafeInteger(parsed) ? parsed + 0 : 0;
+}
+
 /** The text form of a value; null and undefined give "". */
 export function asText(value: unknown): string {
   if (value === null || value === undefined) return '';

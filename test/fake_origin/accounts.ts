@@ -1,3 +1,6 @@
+/** The one account with the director's rights on the `admin/…` paths. */
+export const DIRECTOR_EMAIL = 'director@dorvalinth.org';
+
 /** A member or the director as the stand-in keeps them. */
 export interface Account {
   id: number;
@@ -18,7 +21,7 @@ function seed(): Account[] {
     {
       id: 1,
       full_name: 'المدير الإداري',
-      email: 'director@dorvalinth.org',
+      email: DIRECTOR_EMAIL,
       phone: '0933000001',
       village_id: 'DV-0001',
       avatar_url: '',

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
-import { Accounts, type Account } from './accounts';
+import { Accounts, DIRECTOR_EMAIL, type Account } from './accounts';
 
 /** What the stand-in recorded of one request. */
 export interface RecordedCall {
@@ -57,6 +57,16 @@ export class OriginContext {
   requireCaller(request: FastifyRequest, reply: FastifyReply): Account | undefined {
     const account = this.caller(request);
     if (!account) void reply.code(401).send({ ok: false, message: 'unauthorized' });
+    return account;
+  }
+
+  /** The caller when it is the director; else a 401 or a 403 "administrative_director_only" reply. */
+  requireDirector(request: FastifyRequest, reply: FastifyReply): Account | undefined {
+    const account = this.requireCaller(request, reply);
+    if (account && account.email !== DIRECTOR_EMAIL) {
+      void reply.code(403).send({ ok: false, message: 'administrative_director_only' });
+      return undefined;
+    }
     return account;
   }
 

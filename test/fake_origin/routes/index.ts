@@ -15,6 +15,11 @@ import { voiceNoteRoutes } from './voice_notes';
 import { devicePresenceRoutes } from './device_presence';
 import { mediaFixtureRoutes } from './media_fixtures';
 import { marketRoutes } from './market';
+import { adminDashboardRoutes } from './admin_dashboard';
+import { adminFeedRoutes } from './admin_feed';
+import { adminMemberRoutes } from './admin_members';
+import { adminReportRoutes } from './admin_reports';
+import { profileRoutes } from './profile';
 
 /** Each feature of the stand-in registers its paths here. */
 export type RouteModule = (ctx: OriginContext) => void;
@@ -36,4 +41,9 @@ export const routeModules: RouteModule[] = [
   appUpdateFileRoutes,
   mediaFixtureRoutes,
   marketRoutes,
+  adminMemberRoutes,
+  adminFeedRoutes,
+  adminReportRoutes,
+  adminDashboardRoutes,
+  profileRoutes,
 ];

@@ -81,6 +81,33 @@ function seed(): NotificationEntry[] {
       entity_type: 'user',
       entity_id: 4,
     }),
+    entry({
+      id: 5,
+      user_id: 1,
+      event_type: 'post_report',
+      title: 'بلاغ جديد',
+      body: 'أبلغ خالد العلي عن منشور لأحمد الخطيب.',
+      is_read: false,
+      created_at: '2026-12-21 09:40:00',
+      actor_user_id: 4,
+      full_name: 'خالد العلي',
+      entity_type: 'post',
+      entity_id: 5,
+      payload: { post_id: 5 },
+    }),
+    entry({
+      id: 6,
+      user_id: 1,
+      event_type: 'new_member',
+      title: 'عضو جديد',
+      body: 'سجّلت مريم السعدي وتنتظر التحقق.',
+      is_read: false,
+      created_at: '2026-12-21 10:05:00',
+      actor_user_id: 3,
+      full_name: 'مريم السعدي',
+      entity_type: 'user',
+      entity_id: 3,
+    }),
   ];
 }
 
