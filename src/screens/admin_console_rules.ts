@@ -42,3 +42,15 @@ export function bellBadgeText(count: number): string | null {
 export function quickBadgeText(count: number): string | null {
   return count > 0 ? String(count) : null;
 }
+
+/** The console's tabs by place in the bar (the quick panel opens the first five). */
+export const CONSOLE_TAB = {
+  dashboard: 0,
+  members: 1,
+  content: 2,
+  publishing: 3,
+  diwan: 4,
+  reports: 5,
+  contributions: 6,
+  settings: 7,
+} as const;

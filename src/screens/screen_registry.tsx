@@ -143,7 +143,9 @@ export const screens = {
   MediaOfficeScreen: placeholder<MediaOfficeScreenProps>('القرارات', false),
   MarketScreen: lazyScreen<object>(() => import('./market_screen').then((module) => module.MarketScreen)),
   ProfileScreen: placeholder<object>('حسابي', false),
-  AdministrativeDirectorScreen: placeholder<object>('لوحة الإدارة', false),
+  AdministrativeDirectorScreen: lazyScreen<object>(() =>
+    import('./administrative_director_screen').then((module) => module.AdministrativeDirectorScreen),
+  ),
 
   // Pushed pages still to come. The media office pushed with a category is `MediaOfficePage`.
   MediaOfficePage: placeholder<MediaOfficeScreenProps>('القرارات', true),

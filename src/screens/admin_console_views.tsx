@@ -1,0 +1,158 @@
+import type { CSSProperties } from 'react';
+import { IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { arrowForward, logOutOutline, notificationsOutline, pencil, refresh } from 'ionicons/icons';
+import { AppColors } from '../core/app_theme';
+import { ProgressRing } from '../widgets/progress_ring';
+import { AppUserAvatar } from '../widgets/remote_media';
+import { bellBadgeText } from './admin_console_rules';
+import './administrative_director_screen.css';
+
+/*
+ * Views shared by the director console's tabs and the administration pages it opens
+ * (publishing, official lists, reports, diwan); their texts come with `admin_console_rules`.
+ *
+ *   <_AdminHeader onReload={reload} onBack={() => page.close()} />   // a page of its own
+ *   <IonContent>
+ *     <div style={_pagePadding(4)}>                                   // a tab's scrolling list
+ *       <_AdminSectionTitle title="..." subtitle="..." />
+ *       {error !== '' && <_ErrorBox message={_friendly(error)} />}
+ *       {loading ? <ConsoleProgress /> : rows}
+ *       <_StatusPill label="منشور" positive />
+ *
+ * Cards and tiles are `MosaicSurface`s; the page itself is `AppBackground` in its strong form.
+ */
+
+export interface AdminHeaderProps {
+  onReload: () => void;
+  onLogout?: () => void;
+  onBack?: () => void;
+  /** With it the header shows the bell. */
+  onNotifications?: () => void;
+  unreadCount?: number;
+  avatarUrl?: string;
+  /** The avatar shows a progress ring and ignores taps. */
+  avatarBusy?: boolean;
+  onAvatar?: () => void;
+}
+
+function HeaderButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+  return (
+    <button type="button" className="admin-header__button" aria-label={label} title={label} onClick={onClick}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
+function Bell({ count, onOpen }: { count: number; onOpen: () => void }) {
+  const badge = bellBadgeText(count);
+  const label = 'الإشعارات والبلاغات';
+  return (
+    <button
+      type="button"
+      className="admin-header__button"
+      aria-label={badge === null ? label : `${label}: ${badge}`}
+      title={label}
+      onClick={onOpen}
+    >
+      <IonIcon icon={notificationsOutline} aria-hidden="true" />
+      {badge !== null && (
+        <span className="admin-header__badge" aria-hidden="true">
+          {badge}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function HeaderAvatar({ url, busy, onTap }: { url: string; busy: boolean; onTap?: () => void }) {
+  const picture = (
+    <>
+      <AppUserAvatar url={url} radius={19} verified borderColor={AppColors.paleGold} />
+      <span className="admin-header__avatar-mark" aria-hidden="true">
+        {busy ? (
+          <ProgressRing size={12} strokeWidth={2} color={AppColors.darkGreen} label="" />
+        ) : (
+          <IonIcon icon={pencil} />
+        )}
+      </span>
+    </>
+  );
+  if (!onTap) return <div className="admin-header__avatar">{picture}</div>;
+  return (
+    <button
+      type="button"
+      className="admin-header__avatar"
+      aria-label={busy ? 'جار رفع الصورة' : 'تغيير الصورة الشخصية'}
+      aria-disabled={busy}
+      aria-busy={busy}
+      onClick={busy ? undefined : onTap}
+    >
+      {picture}
+    </button>
+  );
+}
+
+/** The console's top bar: bell, avatar, title, and the back, reload and logout buttons. */
+export function _AdminHeader(props: AdminHeaderProps) {
+  return (
+    <header className="admin-header">
+      {props.onNotifications && <Bell count={props.unreadCount ?? 0} onOpen={props.onNotifications} />}
+      <HeaderAvatar url={props.avatarUrl ?? ''} busy={props.avatarBusy ?? false} onTap={props.onAvatar} />
+      <div className="admin-header__titles">
+        <h1 className="admin-header__title">المدير الإداري</h1>
+        <p className="admin-header__subtitle">إدارة سريعة وآمنة</p>
+      </div>
+      {props.onBack && <HeaderButton label="رجوع" icon={arrowForward} onClick={props.onBack} />}
+      <HeaderButton label="تحديث" icon={refresh} onClick={props.onReload} />
+      {props.onLogout && <HeaderButton label="تسجيل الخروج" icon={logOutOutline} onClick={props.onLogout} />}
+    </header>
+  );
+}
+
+/** A failed load, above the list it belongs to. */
+export function _ErrorBox({ message }: { message: string }) {
+  return (
+    <div className="admin-error-box" role="alert">
+      {message}
+    </div>
+  );
+}
+
+export function _StatusPill({ label, positive }: { label: string; positive: boolean }) {
+  return <span className={positive ? 'admin-pill admin-pill--positive' : 'admin-pill'}>{label}</span>;
+}
+
+export function _AdminSectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div className="admin-section-title">
+      <h2 className="admin-section-title__title">{title}</h2>
+      <p className="admin-section-title__subtitle">{subtitle}</p>
+    </div>
+  );
+}
+
+/** The padding of a console tab's scrolling list: 14 at the sides, the system inset below. */
+export function _pagePadding(top: number): CSSProperties {
+  return { padding: `${top}px 14px calc(var(--ion-safe-area-bottom, 0px) + 34px)` };
+}
+
+/** The console's loading indicator. */
+export function ConsoleProgress() {
+  return (
+    <div className="admin-progress">
+      <ProgressRing size={36} strokeWidth={4} color={AppColors.paleGold} />
+    </div>
+  );
+}
+
+/** Pull-to-refresh of a tab's `IonContent`; the indicator stays until the reload has ended. */
+export function ConsoleRefresher({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void onRefresh().finally(() => event.detail.complete());
+  };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={refresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}

@@ -1,0 +1,158 @@
+import { memo } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { image, pin, pinOutline, search as searchIcon, trashOutline } from 'ionicons/icons';
+import { asText, type ServerRecord } from '../core/lenient_readers';
+import { insets } from '../widgets/edge_insets';
+import { Field } from '../widgets/field';
+import { hideKeyboardOnDrag } from '../widgets/hide_keyboard_on_drag';
+import { MosaicSurface } from '../widgets/mosaic_surface';
+import { AppRemoteImage } from '../widgets/remote_media';
+import { _ErrorBox, _pagePadding, ConsoleProgress, ConsoleRefresher } from './admin_console_views';
+import { filteredPosts, postAuthor, postId, postPinned } from './admin_content_rules';
+
+export interface AdminContentTabProps {
+  rows: readonly ServerRecord[];
+  loading: boolean;
+  /** The failure of the last load, already in the console's words; "" when it did not fail. */
+  error: string;
+  search: string;
+  onSearchChange: (text: string) => void;
+  onRefresh: () => Promise<unknown>;
+  onTogglePin: (row: ServerRecord) => void;
+  onDelete: (row: ServerRecord) => void;
+  onOpen: (row: ServerRecord) => void;
+  /** A pin or a deletion of this post is under way. */
+  isBusy: (postId: number) => boolean;
+}
+
+interface PostAdminCardProps {
+  row: ServerRecord;
+  busy: boolean;
+  onTogglePin: (row: ServerRecord) => void;
+  onDelete: (row: ServerRecord) => void;
+  onOpen: (row: ServerRecord) => void;
+}
+
+// Redrawn only when its own row is replaced by a reload.
+const PostAdminCard = memo(function PostAdminCard({
+  row,
+  busy,
+  onTogglePin,
+  onDelete,
+  onOpen,
+}: PostAdminCardProps) {
+  const author = postAuthor(row);
+  const pinned = postPinned(row);
+  const media = asText(row.media_url);
+  const body = asText(row.body);
+  // A post without a numeric id can be neither acted on nor opened.
+  const inert = postId(row) <= 0;
+  const pinLabel = pinned ? 'إلغاء التثبيت' : 'تثبيت أول الرئيسية';
+  return (
+    <MosaicSurface padding={insets.zero()} margin={insets.ltrb(0, 0, 0, 10)} radius={20}>
+      <article aria-label={`منشور ${author}`}>
+        {media !== '' && (
+          <button
+            type="button"
+            className="admin-post__media"
+            aria-label="فتح المنشور"
+            disabled={inert}
+            onClick={() => onOpen(row)}
+          >
+            <AppRemoteImage
+              url={media}
+              fit="cover"
+              aspectRatio={2}
+              radius="20px 20px 0 0"
+              placeholderIcon={image}
+            />
+          </button>
+        )}
+        <div className="admin-post__row">
+          <h3 className="admin-post__author">{author}</h3>
+          {pinned && (
+            <span className="admin-post__pinned">
+              <IonIcon icon={pin} aria-hidden="true" />
+              مثبت
+            </span>
+          )}
+          <button
+            type="button"
+            className={pinned ? 'admin-post__action admin-post__action--pinned' : 'admin-post__action'}
+            aria-label={pinLabel}
+            title={pinLabel}
+            disabled={inert || busy}
+            onClick={() => onTogglePin(row)}
+          >
+            <IonIcon icon={pinned ? pin : pinOutline} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="admin-post__action admin-post__action--danger"
+            aria-label="حذف المنشور"
+            title="حذف المنشور"
+            disabled={inert || busy}
+            onClick={() => onDelete(row)}
+          >
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
+        </div>
+        {body !== '' && (
+          <button type="button" className="admin-post__body" disabled={inert} onClick={() => onOpen(row)}>
+            <span className="admin-post__body-text">{body}</span>
+          </button>
+        )}
+      </article>
+    </MosaicSurface>
+  );
+});
+
+/** Tab 2: the newest posts with a local search; pin, unpin, delete and open one. */
+export function AdminContentTab(props: AdminContentTabProps) {
+  const { onTogglePin, onDelete, onOpen, isBusy } = props;
+  const shown = filteredPosts(props.rows, props.search);
+  return (
+    <>
+      <div className="admin-search-panel">
+        <form role="search" onSubmit={(event) => event.preventDefault()}>
+          <Field
+            label="بحث في منشورات المجتمع"
+            icon={searchIcon}
+            value={props.search}
+            onChange={props.onSearchChange}
+          />
+        </form>
+      </div>
+      {props.error !== '' && (
+        <div className="admin-tab-notice">
+          <_ErrorBox message={props.error} />
+        </div>
+      )}
+      <IonContent onTouchMove={hideKeyboardOnDrag}>
+        <ConsoleRefresher onRefresh={props.onRefresh} />
+        {props.loading ? (
+          <ConsoleProgress />
+        ) : (
+          <div style={_pagePadding(4)}>
+            {shown.length === 0 ? (
+              <MosaicSurface>
+                <p className="admin-empty">لا توجد منشورات مطابقة.</p>
+              </MosaicSurface>
+            ) : (
+              shown.map((row, index) => (
+                <PostAdminCard
+                  key={`${asText(row.id)}-${index}`}
+                  row={row}
+                  busy={isBusy(postId(row))}
+                  onTogglePin={onTogglePin}
+                  onDelete={onDelete}
+                  onOpen={onOpen}
+                />
+              ))
+            )}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,207 @@
+import { memo } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import {
+  ban,
+  chatbubbleEllipsesOutline,
+  chatboxOutline,
+  checkmarkCircle,
+  checkmarkDoneOutline,
+  pauseCircleOutline,
+  playCircleOutline,
+  search as searchIcon,
+  shieldCheckmarkOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import type { ServerRecord } from '../core/lenient_readers';
+import { insets } from '../widgets/edge_insets';
+import { Field } from '../widgets/field';
+import { hideKeyboardOnDrag } from '../widgets/hide_keyboard_on_drag';
+import { MosaicSurface } from '../widgets/mosaic_surface';
+import { AppUserAvatar } from '../widgets/remote_media';
+import {
+  _ErrorBox,
+  _pagePadding,
+  _StatusPill,
+  ConsoleProgress,
+  ConsoleRefresher,
+} from './admin_console_views';
+import {
+  _memberName,
+  _presenceText,
+  _shortDate,
+  memberAvatar,
+  memberChips,
+  memberId,
+  membershipNumber,
+  memberState,
+  statusPill,
+  visibleMembers,
+  type MemberActionKind,
+  type MemberChip,
+  type MemberFilter,
+} from './admin_member_rules';
+
+export interface AdminMembersTabProps {
+  rows: readonly ServerRecord[];
+  loading: boolean;
+  /** The failure of the last load, already in the console's words; "" when it did not fail. */
+  error: string;
+  search: string;
+  onSearchChange: (text: string) => void;
+  /** The search button and the keyboard's search action. */
+  onSearch: () => void;
+  filter: MemberFilter;
+  onFilter: (filter: MemberFilter) => void;
+  onRefresh: () => Promise<unknown>;
+  onAction: (row: ServerRecord, action: MemberActionKind) => void;
+  /** An action of this member is under way: its chips wait. */
+  isBusy: (memberId: number) => boolean;
+}
+
+const CHIP_ICONS: Record<MemberActionKind, string> = {
+  message: chatbubbleEllipsesOutline,
+  verify: checkmarkDoneOutline,
+  comments: chatboxOutline,
+  suspend: pauseCircleOutline,
+  activate: playCircleOutline,
+  ban,
+  purge: trashOutline,
+};
+
+function chipClass(chip: MemberChip): string {
+  return ['admin-chip', chip.filled && 'admin-chip--filled', chip.danger && 'admin-chip--danger']
+    .filter(Boolean)
+    .join(' ');
+}
+
+interface MemberAdminCardProps {
+  row: ServerRecord;
+  busy: boolean;
+  onAction: (row: ServerRecord, action: MemberActionKind) => void;
+}
+
+// Redrawn only when its own row is replaced by a reload.
+const MemberAdminCard = memo(function MemberAdminCard({ row, busy, onAction }: MemberAdminCardProps) {
+  const state = memberState(row);
+  const name = _memberName(row);
+  return (
+    <MosaicSurface padding={insets.all(12)} margin={insets.ltrb(0, 0, 0, 9)} radius={20}>
+      <article aria-label={name}>
+        <div className="admin-member__row">
+          <AppUserAvatar url={memberAvatar(row)} radius={22} verified={state.verified} />
+          <div className="admin-member__info">
+            <h3 className="admin-member__name">
+              <span className="admin-member__name-text">{name}</span>
+              {state.verified && (
+                <IonIcon
+                  className="admin-member__verified"
+                  icon={checkmarkCircle}
+                  aria-label="موثق"
+                  role="img"
+                />
+              )}
+            </h3>
+            <p className="admin-member__line">رقم العضوية: {membershipNumber(row)}</p>
+            <p className="admin-member__line">
+              إنشاء: {_shortDate(row.created_at)} • {_presenceText(row)}
+            </p>
+          </div>
+          <_StatusPill {...statusPill(state)} />
+        </div>
+        {state.director ? (
+          <p className="admin-member__protected">
+            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" /> حساب إداري محمي ودائم التفعيل.
+          </p>
+        ) : (
+          <div className="admin-member__actions">
+            {memberChips(state).map((chip) => (
+              <button
+                key={chip.action}
+                type="button"
+                className={chipClass(chip)}
+                disabled={busy}
+                onClick={() => onAction(row, chip.action)}
+              >
+                <IonIcon icon={CHIP_ICONS[chip.action]} aria-hidden="true" />
+                {chip.label}
+              </button>
+            ))}
+          </div>
+        )}
+      </article>
+    </MosaicSurface>
+  );
+});
+
+/** Tab 1: search the accounts, see each one's standing, and act on it. */
+export function AdminMembersTab(props: AdminMembersTabProps) {
+  const { rows, search, filter, onAction, isBusy } = props;
+  const visible = visibleMembers(rows, search, filter);
+  return (
+    <>
+      <div className="admin-search-panel">
+        <form className="admin-search-row" role="search" onSubmit={(event) => event.preventDefault()}>
+          <Field
+            label="بحث بالاسم، الهاتف أو رقم العضوية"
+            icon={searchIcon}
+            value={search}
+            onChange={props.onSearchChange}
+            onEnter={props.onSearch}
+          />
+          <button type="button" className="admin-search-button" aria-label="بحث" onClick={props.onSearch}>
+            <IonIcon icon={searchIcon} aria-hidden="true" />
+          </button>
+        </form>
+        <div className="admin-filters">
+          <button
+            type="button"
+            className="admin-choice"
+            aria-pressed={filter === 'last15'}
+            onClick={() => props.onFilter('last15')}
+          >
+            آخر 15 عضو
+          </button>
+          <button
+            type="button"
+            className="admin-choice"
+            aria-pressed={filter === 'all'}
+            onClick={() => props.onFilter('all')}
+          >
+            كل المستخدمين
+          </button>
+          <span className="admin-counter" role="status">
+            {visible.length} ظاهر
+          </span>
+        </div>
+      </div>
+      {props.error !== '' && (
+        <div className="admin-tab-notice">
+          <_ErrorBox message={props.error} />
+        </div>
+      )}
+      <IonContent onTouchMove={hideKeyboardOnDrag}>
+        <ConsoleRefresher onRefresh={props.onRefresh} />
+        {props.loading ? (
+          <ConsoleProgress />
+        ) : (
+          <div style={_pagePadding(4)}>
+            {visible.length === 0 ? (
+              <MosaicSurface>
+                <p className="admin-empty">لا يوجد أعضاء مطابقون.</p>
+              </MosaicSurface>
+            ) : (
+              visible.map((row, index) => (
+                <MemberAdminCard
+                  key={`${memberId(row)}-${index}`}
+                  row={row}
+                  busy={isBusy(memberId(row))}
+                  onAction={onAction}
+                />
+              ))
+            )}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}
