@@ -74,6 +74,21 @@ function chipClass(chip: MemberChip): string {
     .join(' ');
 }
 
+// Dates and times of the server ("2026-12-19 08:00") keep their order and stay on one line.
+const LATIN_RUN = /([0-9][0-9:.T -]*[0-9])/;
+
+function WithLatinRuns({ text }: { text: string }) {
+  return text.split(LATIN_RUN).map((part, index) =>
+    index % 2 === 1 ? (
+      <bdi key={index} dir="ltr" className="admin-latin">
+        {part}
+      </bdi>
+    ) : (
+      part
+    ),
+  );
+}
+
 interface MemberAdminCardProps {
   row: ServerRecord;
   busy: boolean;
@@ -101,9 +116,11 @@ const MemberAdminCard = memo(function MemberAdminCard({ row, busy, onAction }: M
                 />
               )}
             </h3>
-            <p className="admin-member__line">رقم العضوية: {membershipNumber(row)}</p>
             <p className="admin-member__line">
-              إنشاء: {_shortDate(row.created_at)} • {_presenceText(row)}
+              رقم العضوية: <bdi>{membershipNumber(row)}</bdi>
+            </p>
+            <p className="admin-member__line">
+              <WithLatinRuns text={`إنشاء: ${_shortDate(row.created_at)} • ${_presenceText(row)}`} />
             </p>
           </div>
           <_StatusPill {...statusPill(state)} />

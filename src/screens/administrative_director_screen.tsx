@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   archiveOutline,
   cashOutline,
@@ -106,11 +106,13 @@ function openPost(row: ServerRecord): void {
 
 function PendingTab({ title }: { title: string }) {
   return (
-    <div style={_pagePadding(6)}>
-      <MosaicSurface>
-        <_AdminSectionTitle title={title} subtitle="هذا القسم قيد الإنشاء" />
-      </MosaicSurface>
-    </div>
+    <IonContent>
+      <div style={_pagePadding(6)}>
+        <MosaicSurface>
+          <_AdminSectionTitle title={title} subtitle="هذا القسم قيد الإنشاء" />
+        </MosaicSurface>
+      </div>
+    </IonContent>
   );
 }
 
@@ -437,7 +439,7 @@ export function AdministrativeDirectorScreen() {
               </button>
             ))}
           </div>
-          <main className="admin-main">
+          <div className="admin-main">
             <Swiper
               dir="rtl"
               className="admin-pages"
@@ -458,7 +460,7 @@ export function AdministrativeDirectorScreen() {
                 </SwiperSlide>
               ))}
             </Swiper>
-          </main>
+          </div>
         </div>
       </AppBackground>
     </IonPage>
