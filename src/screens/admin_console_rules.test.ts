@@ -25,6 +25,12 @@ describe('_friendly', () => {
     ['a plain text, prefix removed', new Error('Exception: تعذر الاتصال'), 'تعذر الاتصال'],
     ['only the first prefix', 'Exception: Exception: خطأ', 'Exception: خطأ'],
     ['a plain text as it is', new Error('انتهت جلسة الدخول.'), 'انتهت جلسة الدخول.'],
+    [
+      'an unknown bare code as the default text',
+      new Error('member_still_active'),
+      'تعذر تنفيذ الطلب. حاول مرة أخرى.',
+    ],
+    ['a word that is no code as it is', new Error('timeout'), 'timeout'],
   ])('%s', (_case, error, text) => {
     expect(_friendly(error)).toBe(text);
   });

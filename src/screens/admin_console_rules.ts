@@ -18,13 +18,19 @@ const CODE_TEXTS: ReadonlyArray<readonly [code: string, text: string]> = [
   ['diwan_', 'تحقق من رقم السجل والنص والصورة.'],
 ];
 
+// A server code that no table knows ("member_still_active") is no text for the director.
+const BARE_CODE = /^[a-z][a-z0-9]*(?:_[a-z0-9]+)+$/;
+const DEFAULT_FAILURE = 'تعذر تنفيذ الطلب. حاول مرة أخرى.';
+
 /**
  * The text the console shows for a failure. Server codes are matched inside longer messages too,
  * since the client maps only a message that is exactly a known code.
  */
 export function _friendly(error: unknown): string {
   const text = failureText(error);
-  return CODE_TEXTS.find(([code]) => text.includes(code))?.[1] ?? text;
+  const known = CODE_TEXTS.find(([code]) => text.includes(code))?.[1];
+  if (known) return known;
+  return BARE_CODE.test(text.trim()) ? DEFAULT_FAILURE : text;
 }
 
 /** The director's own account, by the e-mail of a member record. */

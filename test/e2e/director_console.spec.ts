@@ -81,6 +81,13 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   await cdp.detach();
 }
 
+/** Taps the header's avatar and picks the photo in the gallery that opens. */
+async function pickAvatar(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await header(page).getByRole('button', { name: 'تغيير الصورة الشخصية' }).click();
+  await (await chooser).setFiles(PHOTO);
+}
+
 async function chip(card: Locator, label: string): Promise<void> {
   await card.getByRole('button', { name: label, exact: true }).click();
 }
@@ -215,5 +222,395 @@ test.describe('the console frame', () => {
     await swipe(page, panel(page, 'المحتوى'), -240);
     await expect(tabButton(page, 'الأعضاء')).toHaveAttribute('aria-selected', 'true');
     await expect(memberCard(page, 'مريم السعدي')).toBeVisible();
+  });
+});
+
+test.describe('member administration', () => {
+  test('shows the newest 15, all on request, and every loaded row once a letter is typed', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    memberAdministrationOf(origin.server.ctx).seed(20);
+    await openConsole(page, app, 'الأعضاء');
+    await expect(counter(page)).toHaveText('15 ظاهر');
+    // The newest first: the seeded members came after the four accounts of the start.
+    await expect(memberCard(page, 'سامر الصالح 20')).toBeVisible();
+    await expect(memberCard(page, 'رنا الحداد 5')).toHaveCount(0);
+    const loads = origin.calls(MEMBERS).length;
+
+    await panel(page, 'الأعضاء').getByRole('button', { name: 'كل المستخدمين' }).click();
+    await expect(counter(page)).toHaveText('24 ظاهر');
+    expect(origin.calls(MEMBERS)).toHaveLength(loads + 1);
+    await memberCard(page, 'المدير الإداري').scrollIntoViewIfNeeded();
+    await expect(memberCard(page, 'المدير الإداري')).toBeVisible();
+
+    await panel(page, 'الأعضاء').getByRole('button', { name: 'آخر 15 عضو' }).click();
+    await expect(counter(page)).toHaveText('15 ظاهر');
+    const field = panel(page, 'الأعضاء').getByLabel('بحث بالاسم، الهاتف أو رقم العضوية');
+    await field.fill('م');
+    await expect(counter(page)).toHaveText('24 ظاهر');
+    expect(origin.calls(MEMBERS)).toHaveLength(loads + 1);
+
+    await field.fill('  مريم ');
+    await panel(page, 'الأعضاء').getByRole('button', { name: 'بحث', exact: true }).click();
+    await expect(counter(page)).toHaveText('1 ظاهر');
+    expect(origin.calls(MEMBERS).at(-1)?.query).toEqual({ q: 'مريم', limit: '5000' });
+    await field.fill('DV-0004');
+    await field.press('Enter');
+    await expect(memberCard(page, 'خالد العلي')).toBeVisible();
+    await expect(counter(page)).toHaveText('1 ظاهر');
+    expect(origin.calls(MEMBERS)).toHaveLength(loads + 3);
+  });
+
+  test('verifies, suspends and activates, each followed by a reload and its text', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    await openConsole(page, app, 'الأعضاء');
+
+    await chip(memberCard(page, 'مريم السعدي'), 'توثيق');
+    await expect(snackBar(page, 'تم منح الشارة الزرقاء وإشعار المستخدم.')).toBeVisible();
+    await expect(memberCard(page, 'مريم السعدي').getByRole('button', { name: 'توثيق' })).toHaveCount(0);
+    expect(origin.calls('/node-api/admin/members/3/blue-verification')[0]?.body).toEqual({ enabled: true });
+
+    await chip(memberCard(page, 'أحمد الخطيب'), 'إيقاف');
+    await expect(snackBar(page, 'تم إيقاف الحساب.')).toBeVisible();
+    await expect(memberCard(page, 'أحمد الخطيب').getByText('موقوف', { exact: true })).toBeVisible();
+    expect(origin.calls('/node-api/admin/members/2/action')[0]?.body).toEqual({ action: 'suspend' });
+
+    await chip(memberCard(page, 'خالد العلي'), 'تفعيل');
+    await expect(snackBar(page, 'تم تفعيل الحساب.')).toBeVisible();
+    await expect(memberCard(page, 'خالد العلي').getByText('فعال', { exact: true })).toBeVisible();
+    expect(origin.calls('/node-api/admin/members/4/action')[0]?.body).toEqual({ action: 'activate' });
+    expect(
+      callsAfter(origin, (call) => call.path === '/node-api/admin/members/4/action').slice(0, 2),
+    ).toEqual(['POST /node-api/admin/members/4/action', `GET ${MEMBERS}`]);
+  });
+
+  test('asks before the comment switch, the ban and the purge; cancelling sends nothing', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    await openConsole(page, app, 'الأعضاء');
+    const before = origin.server.calls().length;
+
+    await chip(memberCard(page, 'أحمد الخطيب'), 'إيقاف التعليقات');
+    await expect(dialog(page, 'إيقاف التعليقات')).toContainText(
+      'سيتم منع أحمد الخطيب من إضافة تعليقات جديدة، مع بقاء الحساب والمنشورات الأخرى دون تغيير. هل تريد المتابعة؟',
+    );
+    await choose(page, 'إيقاف التعليقات', 'إلغاء');
+    await chip(memberCard(page, 'أحمد الخطيب'), 'حظر');
+    await expect(dialog(page, 'حظر المستخدم نهائياً')).toContainText(
+      'سيتم إيقاف حساب أحمد الخطيب وحظر رقم هاتفه من إنشاء حساب جديد. لا تستخدم هذا الإجراء إلا عند الإساءة الواضحة.',
+    );
+    await choose(page, 'حظر المستخدم نهائياً', 'إلغاء');
+    await chip(memberCard(page, 'مريم السعدي'), 'حذف الملف');
+    await expect(dialog(page, 'حذف الملف الشخصي نهائياً')).toContainText(
+      'سيتم حذف ملف مريم السعدي وبيانات الحساب المرتبطة من النظام. لا يمكن التراجع بعد التأكيد. الحظر المسجل على الهاتف يبقى فعالاً إذا كان الحساب محظوراً.',
+    );
+    await choose(page, 'حذف الملف الشخصي نهائياً', 'إلغاء');
+    expect(origin.server.calls().slice(before)).toEqual([]);
+
+    await chip(memberCard(page, 'خالد العلي'), 'فتح التعليقات');
+    await expect(dialog(page, 'إعادة تفعيل التعليقات')).toContainText(
+      'سيتم السماح لـ خالد العلي بالتعليق من جديد على المنشورات. هل تريد المتابعة؟',
+    );
+    await choose(page, 'إعادة تفعيل التعليقات', 'موافق، تفعيل');
+    await expect(snackBar(page, 'تم السماح للمستخدم بالتعليق.')).toBeVisible();
+    await expect(
+      memberCard(page, 'خالد العلي').getByRole('button', { name: 'إيقاف التعليقات' }),
+    ).toBeVisible();
+    expect(origin.calls('/node-api/admin/members/4/comments')[0]?.body).toEqual({ enabled: true });
+
+    await chip(memberCard(page, 'أحمد الخطيب'), 'إيقاف التعليقات');
+    await choose(page, 'إيقاف التعليقات', 'موافق، إيقاف');
+    await expect(snackBar(page, 'تم إيقاف تعليقات المستخدم.')).toBeVisible();
+    expect(origin.calls('/node-api/admin/members/2/comments')[0]?.body).toEqual({ enabled: false });
+  });
+
+  test('a ban and a purge reload the members, then the posts, before their text shows', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    await openConsole(page, app, 'الأعضاء');
+    // A slow post list: the text must wait for it.
+    origin.reply('GET', FEED, { delayMs: 1500, times: 1 });
+    await chip(memberCard(page, 'أحمد الخطيب'), 'حظر');
+    await choose(page, 'حظر المستخدم نهائياً', 'حظر نهائي');
+    await expect(memberCard(page, 'أحمد الخطيب').getByText('موقوف', { exact: true })).toBeVisible();
+    await expect(snackBar(page, 'تم حظر المستخدم ورقم هاتفه من إعادة إنشاء حساب.')).toHaveCount(0);
+    await expect(snackBar(page, 'تم حظر المستخدم ورقم هاتفه من إعادة إنشاء حساب.')).toBeVisible();
+    expect(origin.calls('/node-api/admin/members/2/ban')[0]?.body).toEqual({
+      reason: 'إساءة استخدام التطبيق',
+    });
+    expect(callsAfter(origin, (call) => call.path === '/node-api/admin/members/2/ban')).toEqual([
+      'POST /node-api/admin/members/2/ban',
+      `GET ${MEMBERS}`,
+      `GET ${FEED}`,
+    ]);
+
+    await chip(memberCard(page, 'أحمد الخطيب'), 'حذف الملف');
+    await choose(page, 'حذف الملف الشخصي نهائياً', 'حذف نهائي');
+    await expect(snackBar(page, 'تم حذف الملف الشخصي نهائياً.')).toBeVisible();
+    await expect(memberCard(page, 'أحمد الخطيب')).toHaveCount(0);
+    expect(callsAfter(origin, (call) => call.method === 'DELETE')).toEqual([
+      'DELETE /node-api/admin/members/2',
+      `GET ${MEMBERS}`,
+      `GET ${FEED}`,
+    ]);
+    // The purged member's posts are gone from the content tab too.
+    await openTab(page, 'المحتوى');
+    await expect(postCard(page, 'أحمد الخطيب')).toHaveCount(0);
+  });
+
+  test('a purge the server refuses shows the default text and reloads nothing', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    // A stale row: the card still offers the purge of an account that the server shows active.
+    origin.reply('GET', MEMBERS, {
+      body: { ok: true, data: [{ id: 2, full_name: 'أحمد الخطيب', is_active: false, status: 'active' }] },
+      times: 1,
+    });
+    await openConsole(page, app, 'الأعضاء');
+    await chip(memberCard(page, 'أحمد الخطيب'), 'حذف الملف');
+    const loads = origin.calls(MEMBERS).length;
+    await choose(page, 'حذف الملف الشخصي نهائياً', 'حذف نهائي');
+    await expect(snackBar(page, 'تعذر تنفيذ الطلب. حاول مرة أخرى.')).toBeVisible();
+    expect(origin.calls('/node-api/admin/members/2')).toHaveLength(1);
+    expect(origin.calls(MEMBERS)).toHaveLength(loads);
+  });
+
+  test('the director’s own row is protected, and a refusal inside a longer text is mapped', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    await openConsole(page, app, 'الأعضاء');
+    await panel(page, 'الأعضاء').getByRole('button', { name: 'كل المستخدمين' }).click();
+    const own = memberCard(page, 'المدير الإداري');
+    await expect(own.getByText('مدير', { exact: true })).toBeVisible();
+    await expect(own.getByText('حساب إداري محمي ودائم التفعيل.')).toBeVisible();
+    await expect(own.getByRole('button')).toHaveCount(0);
+
+    const loads = origin.calls(MEMBERS).length;
+    origin.reply('POST', '/node-api/admin/members/3/action', {
+      status: 403,
+      body: { ok: false, message: 'Refused (director_account_protected): the account is kept' },
+    });
+    await chip(memberCard(page, 'مريم السعدي'), 'تفعيل');
+    await expect(snackBar(page, PROTECTED_TEXT)).toBeVisible();
+    // A failed action reloads nothing.
+    expect(origin.calls(MEMBERS)).toHaveLength(loads);
+  });
+
+  test('"مراسلة" opens the private chat with the member', async ({ page, app }) => {
+    await openConsole(page, app, 'الأعضاء');
+    await chip(memberCard(page, 'مريم السعدي'), 'مراسلة');
+    await expect(page.locator('ion-title').filter({ hasText: /^محادثة خاصة$/ })).toBeVisible();
+  });
+});
+
+test.describe('content moderation', () => {
+  test('filters across the name and the body without a request', async ({ page, app, origin }) => {
+    await openConsole(page, app, 'المحتوى');
+    const field = panel(page, 'المحتوى').getByLabel('بحث في منشورات المجتمع');
+    const loads = origin.calls(FEED).length;
+    // The end of the author's name and the start of the body, across the one space.
+    await field.fill('الخطيب صباح');
+    await expect(panel(page, 'المحتوى').getByRole('article')).toHaveCount(1);
+    await expect(postCard(page, 'أحمد الخطيب')).toContainText('صباح الخير يا أهل الدورفالية!');
+    await field.fill('مريم');
+    await expect(panel(page, 'المحتوى').getByRole('article')).toHaveCount(1);
+    await field.fill('');
+    await expect(panel(page, 'المحتوى').getByRole('article')).toHaveCount(5);
+    expect(origin.calls(FEED)).toHaveLength(loads);
+  });
+
+  test('pins and unpins with their bodies, reloads, and members see the pin', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    await openConsole(page, app, 'المحتوى');
+    const mariam = postCard(page, 'مريم السعدي');
+    await mariam.getByRole('button', { name: 'تثبيت أول الرئيسية' }).click();
+    await expect(snackBar(page, 'تم تثبيت المنشور في أول الرئيسية.')).toBeVisible();
+    await expect(mariam.getByText('مثبت', { exact: true })).toBeVisible();
+    expect(origin.calls('/node-api/admin/feed/3/pin')[0]?.body).toEqual({ pinned: true, action: 'pin' });
+    expect(callsAfter(origin, (call) => call.path === '/node-api/admin/feed/3/pin')).toEqual([
+      'POST /node-api/admin/feed/3/pin',
+      `GET ${FEED}`,
+    ]);
+
+    const notice = postCard(page, 'المدير الإداري');
+    await notice.getByRole('button', { name: 'إلغاء التثبيت' }).click();
+    await expect(snackBar(page, 'تم إلغاء تثبيت المنشور.')).toBeVisible();
+    await expect(notice.getByText('مثبت', { exact: true })).toHaveCount(0);
+    expect(origin.calls('/node-api/admin/feed/2/pin')[0]?.body).toEqual({ pinned: false, action: 'unpin' });
+
+    const memberFeed = await fetch(`${origin.url}${FEED}?limit=20`, {
+      headers: { Authorization: 'Bearer token-khaled' },
+    }).then((response) => response.json() as Promise<{ data: Array<{ id: number; is_pinned: boolean }> }>);
+    expect(memberFeed.data.filter((post) => post.is_pinned).map((post) => post.id)).toEqual([3]);
+  });
+
+  test('deletes a post only once the dialog is confirmed', async ({ page, app, origin }) => {
+    await openConsole(page, app, 'المحتوى');
+    const khaled = postCard(page, 'خالد العلي');
+    await khaled.getByRole('button', { name: 'حذف المنشور' }).click();
+    await expect(dialog(page, 'حذف المنشور')).toContainText('حذف منشور غير مناسب من مجتمع الدورفالية؟');
+    await choose(page, 'حذف المنشور', 'إلغاء');
+    expect(origin.calls('/node-api/admin/feed/4')).toEqual([]);
+
+    await khaled.getByRole('button', { name: 'حذف المنشور' }).click();
+    await choose(page, 'حذف المنشور', 'حذف');
+    await expect(snackBar(page, 'تم حذف المنشور.')).toBeVisible();
+    await expect(khaled).toHaveCount(0);
+    expect(callsAfter(origin, (call) => call.path === '/node-api/admin/feed/4')).toEqual([
+      'DELETE /node-api/admin/feed/4',
+      `GET ${FEED}`,
+    ]);
+  });
+
+  test('opens a post on its own page; a post without a numeric id stays inert', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    origin.reply('GET', FEED, {
+      body: {
+        ok: true,
+        data: [
+          { id: 'x9', full_name: 'عضو قديم', body: 'منشور بلا رقم', media_url: '/uploads/a.mp4' },
+          { id: 7, full_name: 'سلمى', body: 'صورة الساحة', media_url: '/uploads/square.jpg' },
+        ],
+      },
+    });
+    await openConsole(page, app, 'المحتوى');
+    const inert = postCard(page, 'عضو قديم');
+    // A video address shows through the image view, with its placeholder.
+    await expect(inert.getByTestId('remote-image-placeholder')).toBeVisible();
+    for (const name of ['فتح المنشور', 'منشور بلا رقم', 'تثبيت أول الرئيسية', 'حذف المنشور']) {
+      await expect(inert.getByRole('button', { name })).toBeDisabled();
+    }
+
+    await postCard(page, 'سلمى').getByRole('button', { name: 'صورة الساحة' }).click();
+    await expect(page.locator('ion-title').filter({ hasText: /^المنشور$/ })).toBeVisible();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect(postCard(page, 'سلمى')).toBeVisible();
+  });
+});
+
+test.describe('the server decides the rights', () => {
+  test('a member token under the director’s e-mail gets the refusal everywhere', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    await app.seedSession({ ...seededSession('ahmad'), email: DIRECTOR.email });
+    await app.open();
+    await openTab(page, 'الأعضاء');
+    await expect(errorBox(page, 'الأعضاء')).toHaveText(ROLE_TEXT);
+    // The feed is a member path: the list shows, but no moderation goes through.
+    await openTab(page, 'المحتوى');
+    await postCard(page, 'مريم السعدي').getByRole('button', { name: 'تثبيت أول الرئيسية' }).click();
+    await expect(snackBar(page, ROLE_TEXT)).toBeVisible();
+    await postCard(page, 'مريم السعدي').getByRole('button', { name: 'حذف المنشور' }).click();
+    await choose(page, 'حذف المنشور', 'حذف');
+    await expect(snackBar(page, ROLE_TEXT)).toBeVisible();
+    await expect(postCard(page, 'مريم السعدي').getByText('مثبت', { exact: true })).toHaveCount(0);
+    for (const path of ['/node-api/admin/feed/3/pin', '/node-api/admin/feed/3']) {
+      expect(origin.calls(path)[0]?.headers.authorization).toBe('Bearer token-ahmad');
+    }
+    // Metrics refused: the tiles count what was loaded (no members, five posts).
+    await openTab(page, 'الرئيسية');
+    await expect(tile(page, 'الحسابات')).toHaveAccessibleName('الحسابات: 0');
+    await expect(bell(page)).toHaveAccessibleName('الإشعارات والبلاغات');
+  });
+});
+
+test.describe('avatar and logout', () => {
+  test('a new avatar is uploaded and the whole session stored with it', async ({ page, app, origin }) => {
+    await openConsole(page, app);
+    await pickAvatar(page);
+
+    await expect
+      .poll(() => stored(page, 'dorvalinth_avatar'))
+      .toBe(`${origin.url}/uploads/avatars/1-%D8%B5%D9%88%D8%B1%D8%A9.jpg`);
+    const [upload] = origin.calls('/api/profile.php');
+    expect(upload?.body).toEqual({ action: 'avatar' });
+    expect(upload?.files.map((file) => [file.field, file.fileName])).toEqual([['avatar', 'صورة.jpg']]);
+    expect(upload?.headers.authorization).toBe('Bearer token-director');
+    for (const [key, value] of Object.entries({
+      dorvalinth_token: DIRECTOR.token,
+      dorvalinth_id: String(DIRECTOR.id),
+      dorvalinth_name: DIRECTOR.name,
+      dorvalinth_email: DIRECTOR.email,
+      dorvalinth_phone: DIRECTOR.phone,
+      dorvalinth_village_id: DIRECTOR.villageId,
+    })) {
+      expect(await stored(page, key)).toBe(value);
+    }
+  });
+
+  test('a second tap while the upload runs opens nothing', async ({ page, app, origin }) => {
+    origin.reply('POST', '/api/profile.php', { delayMs: 1500, times: 1 });
+    await openConsole(page, app);
+    await pickAvatar(page);
+    const busy = header(page).getByRole('button', { name: 'جار رفع الصورة' });
+    await expect(busy).toHaveAttribute('aria-busy', 'true');
+    let opened = 0;
+    page.on('filechooser', () => (opened += 1));
+    // A tap as the finger gives it: the busy avatar says it is disabled, but takes the tap.
+    await busy.click({ force: true });
+    await expect(header(page).getByRole('button', { name: 'تغيير الصورة الشخصية' })).toBeVisible();
+    expect(opened).toBe(0);
+    expect(origin.calls('/api/profile.php')).toHaveLength(1);
+  });
+
+  test('logout asks first; confirmed, it leaves the login page alone and no director bearer', async ({
+    page,
+    app,
+    origin,
+  }) => {
+    await openConsole(page, app);
+    const logoutButton = header(page).getByRole('button', { name: 'تسجيل الخروج' });
+    await logoutButton.click();
+    await expect(dialog(page, 'تسجيل الخروج')).toContainText('هل تريد تسجيل الخروج من حساب المدير الإداري؟');
+    await choose(page, 'تسجيل الخروج', 'إلغاء');
+    await expect(header(page)).toBeVisible();
+    expect(await stored(page, 'dorvalinth_token')).toBe(DIRECTOR.token);
+
+    // An avatar change still in flight must not write the session back after the logout.
+    origin.reply('POST', '/api/profile.php', { delayMs: 1200, times: 1 });
+    await pickAvatar(page);
+    await expect(header(page).getByRole('button', { name: 'جار رفع الصورة' })).toBeVisible();
+    await logoutButton.click();
+    await choose(page, 'تسجيل الخروج', 'موافق، تسجيل الخروج');
+
+    await expect(page.getByRole('heading', { name: 'إنشاء حساب' })).toBeVisible();
+    await expect(header(page)).toHaveCount(0);
+    await expect.poll(() => origin.calls('/api/profile.php').length).toBe(1);
+    for (const key of ['dorvalinth_token', 'dorvalinth_email', 'dorvalinth_avatar']) {
+      expect(await stored(page, key)).toBeNull();
+    }
+    // The login page is the only page: back leaves the application.
+    await withStandIns(page, ({ lifecycle }) => lifecycle.pressBack());
+    expect(await withStandIns(page, ({ lifecycle }) => lifecycle.exited)).toBe(true);
+
+    // The next script request goes without the director's bearer.
+    await page.locator('ion-segment-button', { hasText: 'دخول' }).click();
+    await page.getByLabel('البريد الإلكتروني', { exact: true }).fill('director@dorvalinth.org');
+    await page.getByLabel('كلمة المرور', { exact: true }).fill('wrong-pass');
+    await page.getByRole('button', { name: 'متابعة الدخول' }).click();
+    await expect.poll(() => origin.calls('/api/auth.php').length).toBe(1);
+    expect(origin.calls('/api/auth.php')[0]?.headers.authorization).toBeUndefined();
+    expect(await stored(page, 'dorvalinth_avatar')).toBeNull();
   });
 });
