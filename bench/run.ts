@@ -2,6 +2,7 @@
 import type { Benchmark } from './measure';
 import { listScroll } from './list_scroll';
 import { marketGrid } from './market_grid';
+import { memberList } from './member_list';
 import { chromiumReplyDecode, nodeReplyDecode } from './node_reply_decode';
 import { peopleLists } from './people_lists';
 import { startup } from './startup';
@@ -13,6 +14,7 @@ const benchmarks: Benchmark[] = [
   listScroll,
   peopleLists,
   marketGrid,
+  memberList,
 ];
 
 for (const benchmark of benchmarks) {
