@@ -1,15 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import type { Benchmark, Figure } from './measure';
+import type { MemberListResult } from './member_list_probe';
 
-const GOALS = { replyToCardsMs: 300, keystrokeToPaintMs: 50, scrollFrameP95Ms: 16.7, mostCardsMounted: 40 };
-
-interface ProbeResult {
-  replyToCardsMs: number;
-  keystrokeToPaintMs: number;
-  scrollFrameP95Ms: number;
-  scrollFrames: number;
-  mostCardsMounted: number;
-}
+const REPLY_GOAL_MS = 300;
+const KEYSTROKE_GOAL_MS = 50;
+const FRAME_GOAL_MS = 16.7;
+/** "A few dozen" cards mounted at once. */
+const MOUNTED_GOAL = 36;
 
 /**
  * The director console's member list with 5000 members: the production build served by the
@@ -17,39 +14,37 @@ interface ProbeResult {
  * `member_list_probe.ts`, a process of its own.
  */
 export const memberList: Benchmark = {
-  name: 'director console member list, 5000 members (production build, 4× slower CPU, 390 × 844)',
+  name: 'director console member list, 5000 members (4× slower CPU, 390 × 844)',
   goal:
-    `"كل المستخدمين" reply to painted cards ≤ ${GOALS.replyToCardsMs} ms, keystroke to paint ≤ ` +
-    `${GOALS.keystrokeToPaintMs} ms, scroll frame p95 ≤ ${GOALS.scrollFrameP95Ms} ms, ≤ ${GOALS.mostCardsMounted} cards mounted`,
+    `"كل المستخدمين" reply to painted cards ≤ ${REPLY_GOAL_MS} ms, keystroke to paint ≤ ${KEYSTROKE_GOAL_MS} ms, ` +
+    `p95 frame ≤ ${FRAME_GOAL_MS} ms scrolled end to end, at most ${MOUNTED_GOAL} cards mounted`,
   run(): Figure[] {
     const output = execFileSync('npx', ['tsx', 'bench/member_list_probe.ts'], { encoding: 'utf8' });
-    const result = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as ProbeResult;
+    const result = JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as MemberListResult;
     return [
-      { label: 'reply to the first painted cards', value: result.replyToCardsMs, unit: 'ms' },
+      { label: 'members reply to the first painted cards', value: result.replyToCardsMs, unit: 'ms' },
       {
         label: 'keystroke in the search field to the repainted list',
         value: result.keystrokeToPaintMs,
         unit: 'ms',
       },
       {
-        label: `scroll end to end, p95 frame of ${result.scrollFrames}`,
-        value: result.scrollFrameP95Ms,
+        label: `frame time scrolled end to end, 95th percentile of ${result.scrollFrames} frames`,
+        value: result.scrollP95FrameMs,
         unit: 'ms',
       },
-      { label: 'most cards mounted while scrolling', value: result.mostCardsMounted, unit: '' },
+      { label: 'cards mounted at once, most', value: result.mostCardsMounted, unit: '' },
+      { label: 'the last card reached (1 = yes)', value: result.reachedEnd ? 1 : 0, unit: '' },
     ];
   },
   meetsGoal(figures: Figure[]): boolean {
-    const [reply, keystroke, frame, mounted] = figures.map((figure) => figure.value);
+    const [reply, keystroke, frame, mounted, reached] = figures.map((figure) => figure.value);
     return (
-      reply !== undefined &&
-      keystroke !== undefined &&
-      frame !== undefined &&
-      mounted !== undefined &&
-      reply <= GOALS.replyToCardsMs &&
-      keystroke <= GOALS.keystrokeToPaintMs &&
-      frame <= GOALS.scrollFrameP95Ms &&
-      mounted <= GOALS.mostCardsMounted
+      (reply ?? Infinity) <= REPLY_GOAL_MS &&
+      (keystroke ?? Infinity) <= KEYSTROKE_GOAL_MS &&
+      (frame ?? Infinity) <= FRAME_GOAL_MS &&
+      (mounted ?? Infinity) <= MOUNTED_GOAL &&
+      reached === 1
     );
   },
 };

@@ -37,7 +37,7 @@ export interface AdminHeaderProps {
 
 function HeaderButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
   return (
-    <button type="button" className="admin-header__button" aria-label={label} title={label} onClick={onClick}>
+    <button type="button" className="admin-icon-button" aria-label={label} title={label} onClick={onClick}>
       <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
@@ -49,7 +49,7 @@ function Bell({ count, onOpen }: { count: number; onOpen: () => void }) {
   return (
     <button
       type="button"
-      className="admin-header__button"
+      className="admin-icon-button"
       aria-label={badge === null ? label : `${label}: ${badge}`}
       title={label}
       onClick={onOpen}
@@ -77,11 +77,11 @@ function HeaderAvatar({ url, busy, onTap }: { url: string; busy: boolean; onTap?
       </span>
     </>
   );
-  if (!onTap) return <div className="admin-header__avatar">{picture}</div>;
+  if (!onTap) return <div className="admin-icon-button admin-header__avatar">{picture}</div>;
   return (
     <button
       type="button"
-      className="admin-header__avatar"
+      className="admin-icon-button admin-header__avatar"
       aria-label={busy ? 'جار رفع الصورة' : 'تغيير الصورة الشخصية'}
       aria-disabled={busy}
       aria-busy={busy}

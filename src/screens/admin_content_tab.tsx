@@ -78,7 +78,7 @@ const PostAdminCard = memo(function PostAdminCard({
           )}
           <button
             type="button"
-            className={pinned ? 'admin-post__action admin-post__action--pinned' : 'admin-post__action'}
+            className={`admin-icon-button ${pinned ? 'admin-post__action--pinned' : 'admin-post__action'}`}
             aria-label={pinLabel}
             title={pinLabel}
             disabled={inert || busy}
@@ -88,7 +88,7 @@ const PostAdminCard = memo(function PostAdminCard({
           </button>
           <button
             type="button"
-            className="admin-post__action admin-post__action--danger"
+            className="admin-icon-button admin-post__action--danger"
             aria-label="حذف المنشور"
             title="حذف المنشور"
             disabled={inert || busy}

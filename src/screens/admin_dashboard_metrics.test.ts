@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fallbackMetrics, NO_METRICS, suspendedCount, verifiedCount } from './admin_dashboard_metrics';
+import { NO_METRICS } from '../services/admin_console_service';
+import { fallbackMetrics, suspendedCount, verifiedCount } from './admin_dashboard_metrics';
 
 const members = [
   { is_verified: true, is_active: true, status: 'active' },

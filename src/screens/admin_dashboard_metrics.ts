@@ -1,15 +1,6 @@
 import { asStrictBool, asText, type ServerRecord } from '../core/lenient_readers';
 import type { DashboardMetrics } from '../services/admin_console_service';
 
-export const NO_METRICS: DashboardMetrics = {
-  accounts: 0,
-  blueBadges: 0,
-  suspended: 0,
-  posts: 0,
-  visits: 0,
-  online: 0,
-};
-
 export function verifiedCount(members: readonly ServerRecord[]): number {
   return members.filter((member) => asStrictBool(member.is_verified)).length;
 }

@@ -165,7 +165,12 @@ export function AdminMembersTab(props: AdminMembersTabProps) {
             onChange={props.onSearchChange}
             onEnter={props.onSearch}
           />
-          <button type="button" className="admin-search-button" aria-label="بحث" onClick={props.onSearch}>
+          <button
+            type="button"
+            className="admin-icon-button admin-search-button"
+            aria-label="بحث"
+            onClick={props.onSearch}
+          >
             <IonIcon icon={searchIcon} aria-hidden="true" />
           </button>
         </form>

@@ -21,6 +21,7 @@ import { SessionStore } from '../core/session_store';
 import { mediaPicker } from '../platform/media_picker';
 import {
   AdminConsoleService,
+  NO_METRICS,
   type AdminSignals,
   type DashboardMetrics,
 } from '../services/admin_console_service';
@@ -37,7 +38,7 @@ import { _friendly, CONSOLE_TAB } from './admin_console_rules';
 import { _AdminHeader, _AdminSectionTitle, _pagePadding } from './admin_console_views';
 import { postId, postPinned } from './admin_content_rules';
 import { AdminDashboardTab } from './admin_dashboard_tab';
-import { fallbackMetrics, NO_METRICS } from './admin_dashboard_metrics';
+import { fallbackMetrics } from './admin_dashboard_metrics';
 import {
   _memberName,
   memberAvatar,

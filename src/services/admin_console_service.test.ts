@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withFakeOrigin } from '../../test/support/fake_origin';
 import { signIn } from '../../test/support/sign_in';
-import { AdminConsoleService, metricsFromData } from './admin_console_service';
+import { AdminConsoleService, metricsFromData, NO_METRICS } from './admin_console_service';
 import { SocialFeedService } from './social_feed_service';
 
 const h = withFakeOrigin();
@@ -225,14 +225,7 @@ describe('metricsFromData', () => {
         online_users: true,
       }),
     ).toEqual({ accounts: 12, blueBadges: 4, suspended: 3, posts: 0, visits: 900, online: 0 });
-    expect(metricsFromData({})).toEqual({
-      accounts: 0,
-      blueBadges: 0,
-      suspended: 0,
-      posts: 0,
-      visits: 0,
-      online: 0,
-    });
+    expect(metricsFromData({})).toEqual(NO_METRICS);
   });
 
   it.each([[[{ users_total: 3 }]], [null], [undefined], ['12']])('gives none for data %j', (data) => {

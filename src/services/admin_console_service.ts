@@ -18,6 +18,16 @@ export interface DashboardMetrics {
   online: number;
 }
 
+/** The tiles before any figure has arrived. */
+export const NO_METRICS: DashboardMetrics = {
+  accounts: 0,
+  blueBadges: 0,
+  suspended: 0,
+  posts: 0,
+  visits: 0,
+  online: 0,
+};
+
 /** The open reports and the unread notifications, the header's and the quick panel's badges. */
 export interface AdminSignals {
   openReports: number;
