@@ -1,9 +1,19 @@
-import type { CSSProperties } from 'react';
-import { IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { arrowForward, logOutOutline, notificationsOutline, pencil, refresh } from 'ionicons/icons';
 import { AppColors } from '../core/app_theme';
+import type { ServerRecord } from '../core/lenient_readers';
+import { hideKeyboardOnDrag } from '../widgets/hide_keyboard_on_drag';
+import { MosaicSurface } from '../widgets/mosaic_surface';
 import { ProgressRing } from '../widgets/progress_ring';
 import { AppUserAvatar } from '../widgets/remote_media';
+import { useContentScrollElement, VirtualList, type VirtualListKey } from '../widgets/virtual_list';
 import { bellBadgeText } from './admin_console_rules';
 import './administrative_director_screen.css';
 
@@ -12,6 +22,9 @@ import './administrative_director_screen.css';
  * (publishing, official lists, reports, diwan); their texts come with `admin_console_rules`.
  *
  *   <_AdminHeader onReload={reload} onBack={() => page.close()} />   // a page of its own
+ *   <ConsoleList label="..." rows={rows} rowId={postId} renderRow={renderCard} estimateSize={300}
+ *                loading={load.loading} error={_friendly(load.error)} onRefresh={load.reload}
+ *                emptyText="..." />                                 // a tab's list of records
  *   <IonContent>
  *     <div style={_pagePadding(4)}>                                   // a tab's scrolling list
  *       <_AdminSectionTitle title="..." subtitle="..." />
@@ -154,5 +167,79 @@ export function ConsoleRefresher({ onRefresh }: { onRefresh: () => Promise<unkno
     <IonRefresher slot="fixed" onIonRefresh={refresh}>
       <IonRefresherContent />
     </IonRefresher>
+  );
+}
+
+// Rows whose id is no positive integer still need a key of their own; a reload brings new records.
+const localKeys = new WeakMap<ServerRecord, string>();
+let nextLocalKey = 1;
+
+function rowKey(row: ServerRecord, id: number): VirtualListKey {
+  if (id > 0) return id;
+  let key = localKeys.get(row);
+  if (key === undefined) {
+    key = `local-${nextLocalKey++}`;
+    localKeys.set(row, key);
+  }
+  return key;
+}
+
+export interface ConsoleListProps {
+  /** The list's accessible name. */
+  label: string;
+  rows: readonly ServerRecord[];
+  /** The record's server id; 0 or less when it has none. */
+  rowId: (row: ServerRecord) => number;
+  /** A module function or a `useCallback`: a row redraws only when this or its record changes. */
+  renderRow: (row: ServerRecord) => ReactNode;
+  /** A card's expected height until drawn. */
+  estimateSize: (row: ServerRecord) => number;
+  /** Space between the cards. */
+  gap: number;
+  loading: boolean;
+  /** The failure of the last load, in the console's words; "" when it did not fail. */
+  error: string;
+  onRefresh: () => Promise<unknown>;
+  emptyText: string;
+}
+
+/**
+ * A tab's list of records under its search panel: the failure above it, pull-to-refresh, the
+ * progress indicator while a load runs, and only the cards near the screen mounted.
+ */
+export function ConsoleList(props: ConsoleListProps) {
+  const { rowId } = props;
+  const { contentRef, scrollElement } = useContentScrollElement();
+  const itemKey = useCallback((row: ServerRecord) => rowKey(row, rowId(row)), [rowId]);
+  return (
+    <>
+      {props.error !== '' && (
+        <div className="admin-tab-notice">
+          <_ErrorBox message={props.error} />
+        </div>
+      )}
+      <IonContent ref={contentRef} onTouchMove={hideKeyboardOnDrag}>
+        <ConsoleRefresher onRefresh={props.onRefresh} />
+        <div style={_pagePadding(4)}>
+          {props.loading ? (
+            <ConsoleProgress />
+          ) : props.rows.length === 0 ? (
+            <MosaicSurface>
+              <p className="admin-empty">{props.emptyText}</p>
+            </MosaicSurface>
+          ) : (
+            <VirtualList
+              label={props.label}
+              items={props.rows}
+              itemKey={itemKey}
+              renderItem={props.renderRow}
+              estimateSize={props.estimateSize}
+              gap={props.gap}
+              scrollElement={scrollElement}
+            />
+          )}
+        </div>
+      </IonContent>
+    </>
   );
 }

@@ -1,13 +1,12 @@
-import { memo } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import { memo, useCallback } from 'react';
+import { IonIcon } from '@ionic/react';
 import { image, pin, pinOutline, search as searchIcon, trashOutline } from 'ionicons/icons';
 import { asText, type ServerRecord } from '../core/lenient_readers';
 import { insets } from '../widgets/edge_insets';
 import { Field } from '../widgets/field';
-import { hideKeyboardOnDrag } from '../widgets/hide_keyboard_on_drag';
 import { MosaicSurface } from '../widgets/mosaic_surface';
 import { AppRemoteImage } from '../widgets/remote_media';
-import { _ErrorBox, _pagePadding, ConsoleProgress, ConsoleRefresher } from './admin_console_views';
+import { ConsoleList } from './admin_console_views';
 import { filteredPosts, postAuthor, postId, postPinned } from './admin_content_rules';
 
 export interface AdminContentTabProps {
@@ -23,6 +22,11 @@ export interface AdminContentTabProps {
   onOpen: (row: ServerRecord) => void;
   /** A pin or a deletion of this post is under way. */
   isBusy: (postId: number) => boolean;
+}
+
+/** A picture 2:1 across the card's width above the author and up to five lines. */
+function estimateCard(row: ServerRecord): number {
+  return asText(row.media_url) === '' ? 150 : 330;
 }
 
 interface PostAdminCardProps {
@@ -49,7 +53,7 @@ const PostAdminCard = memo(function PostAdminCard({
   const inert = postId(row) <= 0;
   const pinLabel = pinned ? 'إلغاء التثبيت' : 'تثبيت أول الرئيسية';
   return (
-    <MosaicSurface padding={insets.zero()} margin={insets.ltrb(0, 0, 0, 10)} radius={20}>
+    <MosaicSurface padding={insets.zero()} radius={20}>
       <article aria-label={`منشور ${author}`}>
         {media !== '' && (
           <button
@@ -111,6 +115,18 @@ const PostAdminCard = memo(function PostAdminCard({
 export function AdminContentTab(props: AdminContentTabProps) {
   const { onTogglePin, onDelete, onOpen, isBusy } = props;
   const shown = filteredPosts(props.rows, props.search);
+  const renderCard = useCallback(
+    (row: ServerRecord) => (
+      <PostAdminCard
+        row={row}
+        busy={isBusy(postId(row))}
+        onTogglePin={onTogglePin}
+        onDelete={onDelete}
+        onOpen={onOpen}
+      />
+    ),
+    [isBusy, onTogglePin, onDelete, onOpen],
+  );
   return (
     <>
       <div className="admin-search-panel">
@@ -123,36 +139,18 @@ export function AdminContentTab(props: AdminContentTabProps) {
           />
         </form>
       </div>
-      {props.error !== '' && (
-        <div className="admin-tab-notice">
-          <_ErrorBox message={props.error} />
-        </div>
-      )}
-      <IonContent onTouchMove={hideKeyboardOnDrag}>
-        <ConsoleRefresher onRefresh={props.onRefresh} />
-        {props.loading ? (
-          <ConsoleProgress />
-        ) : (
-          <div style={_pagePadding(4)}>
-            {shown.length === 0 ? (
-              <MosaicSurface>
-                <p className="admin-empty">لا توجد منشورات مطابقة.</p>
-              </MosaicSurface>
-            ) : (
-              shown.map((row, index) => (
-                <PostAdminCard
-                  key={`${asText(row.id)}-${index}`}
-                  row={row}
-                  busy={isBusy(postId(row))}
-                  onTogglePin={onTogglePin}
-                  onDelete={onDelete}
-                  onOpen={onOpen}
-                />
-              ))
-            )}
-          </div>
-        )}
-      </IonContent>
+      <ConsoleList
+        label="منشورات المجتمع"
+        rows={shown}
+        rowId={postId}
+        renderRow={renderCard}
+        estimateSize={estimateCard}
+        gap={10}
+        loading={props.loading}
+        error={props.error}
+        onRefresh={props.onRefresh}
+        emptyText="لا توجد منشورات مطابقة."
+      />
     </>
   );
 }

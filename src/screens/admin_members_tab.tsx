@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import { memo, useCallback } from 'react';
+import { IonIcon } from '@ionic/react';
 import {
   ban,
   chatbubbleEllipsesOutline,
@@ -15,16 +15,9 @@ import {
 import type { ServerRecord } from '../core/lenient_readers';
 import { insets } from '../widgets/edge_insets';
 import { Field } from '../widgets/field';
-import { hideKeyboardOnDrag } from '../widgets/hide_keyboard_on_drag';
 import { MosaicSurface } from '../widgets/mosaic_surface';
 import { AppUserAvatar } from '../widgets/remote_media';
-import {
-  _ErrorBox,
-  _pagePadding,
-  _StatusPill,
-  ConsoleProgress,
-  ConsoleRefresher,
-} from './admin_console_views';
+import { _StatusPill, ConsoleList } from './admin_console_views';
 import {
   _memberName,
   _presenceText,
@@ -89,6 +82,11 @@ function WithLatinRuns({ text }: { text: string }) {
   );
 }
 
+/** Two rows of chips under the member's lines; the director's card has a line instead. */
+function estimateCard(row: ServerRecord): number {
+  return memberState(row).director ? 150 : 230;
+}
+
 interface MemberAdminCardProps {
   row: ServerRecord;
   busy: boolean;
@@ -100,7 +98,7 @@ const MemberAdminCard = memo(function MemberAdminCard({ row, busy, onAction }: M
   const state = memberState(row);
   const name = _memberName(row);
   return (
-    <MosaicSurface padding={insets.all(12)} margin={insets.ltrb(0, 0, 0, 9)} radius={20}>
+    <MosaicSurface padding={insets.all(12)} radius={20}>
       <article aria-label={name}>
         <div className="admin-member__row">
           <AppUserAvatar url={memberAvatar(row)} radius={22} verified={state.verified} />
@@ -154,6 +152,10 @@ const MemberAdminCard = memo(function MemberAdminCard({ row, busy, onAction }: M
 export function AdminMembersTab(props: AdminMembersTabProps) {
   const { rows, search, filter, onAction, isBusy } = props;
   const visible = visibleMembers(rows, search, filter);
+  const renderCard = useCallback(
+    (row: ServerRecord) => <MemberAdminCard row={row} busy={isBusy(memberId(row))} onAction={onAction} />,
+    [isBusy, onAction],
+  );
   return (
     <>
       <div className="admin-search-panel">
@@ -196,34 +198,18 @@ export function AdminMembersTab(props: AdminMembersTabProps) {
           </span>
         </div>
       </div>
-      {props.error !== '' && (
-        <div className="admin-tab-notice">
-          <_ErrorBox message={props.error} />
-        </div>
-      )}
-      <IonContent onTouchMove={hideKeyboardOnDrag}>
-        <ConsoleRefresher onRefresh={props.onRefresh} />
-        {props.loading ? (
-          <ConsoleProgress />
-        ) : (
-          <div style={_pagePadding(4)}>
-            {visible.length === 0 ? (
-              <MosaicSurface>
-                <p className="admin-empty">لا يوجد أعضاء مطابقون.</p>
-              </MosaicSurface>
-            ) : (
-              visible.map((row, index) => (
-                <MemberAdminCard
-                  key={`${memberId(row)}-${index}`}
-                  row={row}
-                  busy={isBusy(memberId(row))}
-                  onAction={onAction}
-                />
-              ))
-            )}
-          </div>
-        )}
-      </IonContent>
+      <ConsoleList
+        label="الأعضاء"
+        rows={visible}
+        rowId={memberId}
+        renderRow={renderCard}
+        estimateSize={estimateCard}
+        gap={9}
+        loading={props.loading}
+        error={props.error}
+        onRefresh={props.onRefresh}
+        emptyText="لا يوجد أعضاء مطابقون."
+      />
     </>
   );
 }

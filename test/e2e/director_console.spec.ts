@@ -88,6 +88,18 @@ async function pickAvatar(page: Page): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
+/** Scrolls a tab's list down until `last` is on screen (the rows are measured as they come). */
+async function scrollListToEnd(tab: Locator, last: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await tab
+        .locator('ion-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      return last.isVisible();
+    })
+    .toBe(true);
+}
+
 async function chip(card: Locator, label: string): Promise<void> {
   await card.getByRole('button', { name: label, exact: true }).click();
 }
@@ -242,8 +254,10 @@ test.describe('member administration', () => {
     await panel(page, 'الأعضاء').getByRole('button', { name: 'كل المستخدمين' }).click();
     await expect(counter(page)).toHaveText('24 ظاهر');
     expect(origin.calls(MEMBERS)).toHaveLength(loads + 1);
-    await memberCard(page, 'المدير الإداري').scrollIntoViewIfNeeded();
-    await expect(memberCard(page, 'المدير الإداري')).toBeVisible();
+    await expect(panel(page, 'الأعضاء').getByRole('listitem').first()).toHaveAttribute('aria-setsize', '24');
+    // Only the cards near the screen are mounted: the oldest account shows at the list's end.
+    await expect(memberCard(page, 'المدير الإداري')).toHaveCount(0);
+    await scrollListToEnd(panel(page, 'الأعضاء'), memberCard(page, 'المدير الإداري'));
 
     await panel(page, 'الأعضاء').getByRole('button', { name: 'آخر 15 عضو' }).click();
     await expect(counter(page)).toHaveText('15 ظاهر');
