@@ -5,9 +5,9 @@ import { memberAdministrationOf } from '../test/fake_origin/routes/admin_members
 import { seededSession } from '../test/support/members';
 import { slowPhonePage, withServedBuild } from './served_build';
 
-const MEMBERS = 5000;
+const MEMBERS = Number(process.env.MEMBERS ?? 5000);
 /** Pixels per frame: a hard fling, kept up the whole way (the list is a million pixels long). */
-const STEP_PX = 400;
+const STEP_PX = Number(process.env.STEP ?? 400);
 const PANEL = '#admin-panel-1';
 
 export interface MemberListResult {
@@ -15,6 +15,7 @@ export interface MemberListResult {
   keystrokeToPaintMs: number;
   scrollFrames: number;
   scrollP95FrameMs: number;
+  scrollMedianFrameMs: number;
   mostCardsMounted: number;
   reachedEnd: boolean;
 }
@@ -90,6 +91,7 @@ const SCROLL_THROUGH = `
     return {
       frames: sorted.length,
       p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
+      median: sorted[Math.floor(sorted.length / 2)] ?? 0,
       mostCards,
     };
   };
@@ -143,6 +145,7 @@ async function main(): Promise<void> {
     const scroll = (await page.evaluate(`scrollThrough(${JSON.stringify(PANEL)}, ${STEP_PX})`)) as {
       frames: number;
       p95: number;
+      median: number;
       mostCards: number;
     };
     const reachedEnd = (await page.locator(`${PANEL} article[aria-label="المدير الإداري"]`).count()) === 1;
@@ -152,6 +155,7 @@ async function main(): Promise<void> {
       keystrokeToPaintMs,
       scrollFrames: scroll.frames,
       scrollP95FrameMs: scroll.p95,
+      scrollMedianFrameMs: scroll.median,
       mostCardsMounted: scroll.mostCards,
       reachedEnd,
     };

@@ -1,9 +1,9 @@
 import { memo, useCallback } from 'react';
-import { IonIcon } from '@ionic/react';
 import { image, pin, pinOutline, search as searchIcon, trashOutline } from 'ionicons/icons';
 import { asText, type ServerRecord } from '../core/lenient_readers';
 import { insets } from '../widgets/edge_insets';
 import { Field } from '../widgets/field';
+import { MaskedIcon } from '../widgets/masked_icon';
 import { MosaicSurface } from '../widgets/mosaic_surface';
 import { AppRemoteImage } from '../widgets/remote_media';
 import { ConsoleList } from './admin_console_views';
@@ -76,7 +76,7 @@ const PostAdminCard = memo(function PostAdminCard({
           <h3 className="admin-post__author">{author}</h3>
           {pinned && (
             <span className="admin-post__pinned">
-              <IonIcon icon={pin} aria-hidden="true" />
+              <MaskedIcon icon={pin} />
               مثبت
             </span>
           )}
@@ -88,7 +88,7 @@ const PostAdminCard = memo(function PostAdminCard({
             disabled={inert || busy}
             onClick={() => onTogglePin(row)}
           >
-            <IonIcon icon={pinned ? pin : pinOutline} aria-hidden="true" />
+            <MaskedIcon icon={pinned ? pin : pinOutline} />
           </button>
           <button
             type="button"
@@ -98,7 +98,7 @@ const PostAdminCard = memo(function PostAdminCard({
             disabled={inert || busy}
             onClick={() => onDelete(row)}
           >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <MaskedIcon icon={trashOutline} />
           </button>
         </div>
         {body !== '' && (

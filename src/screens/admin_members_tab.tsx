@@ -1,5 +1,4 @@
 import { memo, useCallback } from 'react';
-import { IonIcon } from '@ionic/react';
 import {
   ban,
   chatbubbleEllipsesOutline,
@@ -15,6 +14,7 @@ import {
 import type { ServerRecord } from '../core/lenient_readers';
 import { insets } from '../widgets/edge_insets';
 import { Field } from '../widgets/field';
+import { MaskedIcon } from '../widgets/masked_icon';
 import { MosaicSurface } from '../widgets/mosaic_surface';
 import { AppUserAvatar } from '../widgets/remote_media';
 import { _StatusPill, ConsoleList } from './admin_console_views';
@@ -106,12 +106,9 @@ const MemberAdminCard = memo(function MemberAdminCard({ row, busy, onAction }: M
             <h3 className="admin-member__name">
               <span className="admin-member__name-text">{name}</span>
               {state.verified && (
-                <IonIcon
-                  className="admin-member__verified"
-                  icon={checkmarkCircle}
-                  aria-label="موثق"
-                  role="img"
-                />
+                <span className="admin-member__verified" role="img" aria-label="موثق">
+                  <MaskedIcon icon={checkmarkCircle} />
+                </span>
               )}
             </h3>
             <p className="admin-member__line">
@@ -125,7 +122,7 @@ const MemberAdminCard = memo(function MemberAdminCard({ row, busy, onAction }: M
         </div>
         {state.director ? (
           <p className="admin-member__protected">
-            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" /> حساب إداري محمي ودائم التفعيل.
+            <MaskedIcon icon={shieldCheckmarkOutline} /> حساب إداري محمي ودائم التفعيل.
           </p>
         ) : (
           <div className="admin-member__actions">
@@ -137,7 +134,7 @@ const MemberAdminCard = memo(function MemberAdminCard({ row, busy, onAction }: M
                 disabled={busy}
                 onClick={() => onAction(row, chip.action)}
               >
-                <IonIcon icon={CHIP_ICONS[chip.action]} aria-hidden="true" />
+                <MaskedIcon icon={CHIP_ICONS[chip.action]} />
                 {chip.label}
               </button>
             ))}
@@ -173,7 +170,7 @@ export function AdminMembersTab(props: AdminMembersTabProps) {
             aria-label="بحث"
             onClick={props.onSearch}
           >
-            <IonIcon icon={searchIcon} aria-hidden="true" />
+            <MaskedIcon icon={searchIcon} />
           </button>
         </form>
         <div className="admin-filters">
