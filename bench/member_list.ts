@@ -33,12 +33,13 @@ export const memberList: Benchmark = {
         value: result.scrollP95FrameMs,
         unit: 'ms',
       },
+      { label: 'frame time scrolled end to end, median', value: result.scrollMedianFrameMs, unit: 'ms' },
       { label: 'cards mounted at once, most', value: result.mostCardsMounted, unit: '' },
       { label: 'the last card reached (1 = yes)', value: result.reachedEnd ? 1 : 0, unit: '' },
     ];
   },
   meetsGoal(figures: Figure[]): boolean {
-    const [reply, keystroke, frame, mounted, reached] = figures.map((figure) => figure.value);
+    const [reply, keystroke, frame, , mounted, reached] = figures.map((figure) => figure.value);
     return (
       (reply ?? Infinity) <= REPLY_GOAL_MS &&
       (keystroke ?? Infinity) <= KEYSTROKE_GOAL_MS &&

@@ -5,9 +5,9 @@ import { memberAdministrationOf } from '../test/fake_origin/routes/admin_members
 import { seededSession } from '../test/support/members';
 import { slowPhonePage, withServedBuild } from './served_build';
 
-const MEMBERS = Number(process.env.MEMBERS ?? 5000);
+const MEMBERS = 5000;
 /** Pixels per frame: a hard fling, kept up the whole way (the list is a million pixels long). */
-const STEP_PX = Number(process.env.STEP ?? 400);
+const STEP_PX = 400;
 const PANEL = '#admin-panel-1';
 
 export interface MemberListResult {
@@ -99,7 +99,7 @@ const SCROLL_THROUGH = `
 
 async function replyToCards(page: Page): Promise<number> {
   await page.evaluate(`watchCards(${JSON.stringify(PANEL)})`);
-  await page.locator(PANEL).getByRole('button', { name: 'كل المستخدمين' }).click();
+  await page.locator(PANEL).getByRole('button', { name: 'كل المستخدمين' }).tap();
   await page.waitForFunction('window.__cardsAt !== undefined', null, { timeout: 60_000 });
   return (await page.evaluate('cardsAfterReply()')) as number;
 }
@@ -137,7 +137,8 @@ async function main(): Promise<void> {
     );
     await page.addInitScript(WATCH_CARDS + WATCH_EVENTS + SCROLL_THROUGH);
     await page.goto(`${origin.url}/`);
-    await page.getByRole('tab', { name: 'الأعضاء', exact: true }).click();
+    // Taps, as on the phone: a mouse left over the page would have every scrolled frame test its hover.
+    await page.getByRole('tab', { name: 'الأعضاء', exact: true }).tap();
     await page.locator(`${PANEL} article`).first().waitFor({ timeout: 60_000 });
 
     const replyToCardsMs = await replyToCards(page);
