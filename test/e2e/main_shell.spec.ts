@@ -362,7 +362,7 @@ test.describe('shell', () => {
   test('the director sees only the console, without tabs or the back rule', async ({ page, app }) => {
     await app.seedSession({ token: 'token-director', id: 1, email: '  Director@Dorvalinth.org ' });
     await app.open();
-    await expect(page.getByRole('heading', { name: 'المدير الإداري' })).toBeVisible();
+    await expect(page.getByRole('banner').getByRole('heading', { name: 'المدير الإداري' })).toBeVisible();
     await expect(page.getByRole('navigation')).toHaveCount(0);
     // Without the shell's back rule, back on the console leaves at once.
     await pressBack(page);

@@ -316,7 +316,7 @@ test.describe('registration and login', () => {
   }) => {
     await app.open();
     await startLogin(page, ' Director@Dorvalinth.org ', 'director-pass');
-    await expect(page.getByRole('heading', { name: 'المدير الإداري' })).toBeVisible();
+    await expect(page.getByRole('banner').getByRole('heading', { name: 'المدير الإداري' })).toBeVisible();
     await expect(page.getByRole('navigation')).toHaveCount(0);
     const call = origin.calls('/api/auth.php')[0]!;
     expect(call.body).toMatchObject({
