@@ -69,7 +69,7 @@ function Bell({ count, onOpen }: { count: number; onOpen: () => void }) {
     >
       <IonIcon icon={notificationsOutline} aria-hidden="true" />
       {badge !== null && (
-        <span className="admin-header__badge" aria-hidden="true">
+        <span className="admin-badge admin-header__badge" aria-hidden="true">
           {badge}
         </span>
       )}

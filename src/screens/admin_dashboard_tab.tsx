@@ -91,7 +91,7 @@ function QuickButton({
     >
       <span className="admin-quick__icon" aria-hidden="true">
         <IonIcon icon={icon} />
-        {badge !== null && <span className="admin-quick__badge">{badge}</span>}
+        {badge !== null && <span className="admin-badge admin-quick__badge">{badge}</span>}
       </span>
       <span className="admin-quick__label">{label}</span>
       <IonIcon className="admin-quick__chevron" icon={chevronBack} aria-hidden="true" />
