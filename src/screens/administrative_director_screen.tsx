@@ -235,7 +235,12 @@ export function AdministrativeDirectorScreen() {
           { label: 'موافق، تسجيل الخروج', value: 'yes', primary: true, icon: logOutOutline },
         ],
       });
-      if (answer === 'yes') await signOut(alive);
+      if (answer !== 'yes') return;
+      try {
+        await signOut(alive);
+      } catch (error) {
+        say(_friendly(error));
+      }
     });
 
   /** Runs a member action's request, then the reloads, then the snack bar; a failure only says so. */
@@ -402,6 +407,7 @@ export function AdministrativeDirectorScreen() {
       onOpen={openPost}
       isBusy={postWork.isBusy}
     />,
+    // Publishing, the diwan and the reports, contributions and settings sections come later.
     ...TABS.slice(CONSOLE_TAB.publishing).map((entry) => (
       <PendingTab key={entry.label} title={entry.label} />
     )),
