@@ -98,13 +98,13 @@ function commentsDialog(name: string, disabled: boolean): Promise<boolean> {
       );
 }
 
-/** A tab whose content comes later: a plain panel under its name. */
 /** The single-post page, with the row shown until the page's own load ends. */
 function openPost(row: ServerRecord): void {
   const id = postId(row);
   if (id > 0) void navigation.push(screen('SocialPostDetailScreen'), { postId: id, initialPost: { ...row } });
 }
 
+/** A tab whose content comes later: a plain panel under its name. */
 function PendingTab({ title }: { title: string }) {
   return (
     <IonContent>
