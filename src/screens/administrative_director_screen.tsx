@@ -188,7 +188,7 @@ export function AdministrativeDirectorScreen() {
   }, [tab]);
 
   const openTab = useCallback((index: number) => {
-    pager.current?.slideTo(index, settings.testBuild ? 0 : TAB_SPEED_MS);
+    pager.current?.slideTo(index);
   }, []);
 
   const say = useCallback(
@@ -449,6 +449,8 @@ export function AdministrativeDirectorScreen() {
           <div className="admin-main">
             <Swiper
               dir="rtl"
+              // End-to-end builds move at once, swiped or chosen, as their pages do.
+              speed={settings.testBuild ? 0 : TAB_SPEED_MS}
               className="admin-pages"
               onSwiper={(instance) => {
                 pager.current = instance;

@@ -3,6 +3,7 @@ import type { RecordedCall } from '../fake_origin/context';
 import { memberAdministrationOf } from '../fake_origin/routes/admin_members';
 import { seededSession } from '../support/members';
 import { test, expect, type AppFixture, type OriginFixture } from './fixtures';
+import { expectAccessible } from './accessibility';
 import { withStandIns } from './stand_ins';
 
 const DIRECTOR = seededSession('director');
@@ -33,7 +34,9 @@ const postCard = (page: Page, author: string) =>
   panel(page, 'المحتوى').getByRole('article', { name: `منشور ${author}`, exact: true });
 const counter = (page: Page) => panel(page, 'الأعضاء').getByRole('status');
 const snackBar = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
-const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+/** A dialog by its title: the modal that holds it (its named wrapper lies in the modal's shadow tree). */
+const dialog = (page: Page, title: string) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 const errorBox = (page: Page, tab: string) => panel(page, tab).getByRole('alert');
 
 async function stored(page: Page, key: string): Promise<string | null> {
@@ -140,6 +143,7 @@ test.describe('the console frame', () => {
     }
     await expect(bell(page)).toHaveAccessibleName('الإشعارات والبلاغات: 2');
     await expect(panel(page, 'الرئيسية').getByRole('button', { name: 'إساءة: 2' })).toBeVisible();
+    await expectAccessible(page, 'console, dashboard');
 
     const loads = [MEMBERS, FEED, '/node-api/admin/reports', '/node-api/notifications'];
     for (const path of loads) {
@@ -234,6 +238,7 @@ test.describe('the console frame', () => {
     await swipe(page, panel(page, 'المحتوى'), -240);
     await expect(tabButton(page, 'الأعضاء')).toHaveAttribute('aria-selected', 'true');
     await expect(memberCard(page, 'مريم السعدي')).toBeVisible();
+    await expectAccessible(page, 'members after a swipe');
   });
 });
 
@@ -248,6 +253,7 @@ test.describe('member administration', () => {
     await expect(counter(page)).toHaveText('15 ظاهر');
     // The newest first: the seeded members came after the four accounts of the start.
     await expect(memberCard(page, 'سامر الصالح 20')).toBeVisible();
+    await expectAccessible(page, 'members, the newest 15');
     await expect(memberCard(page, 'رنا الحداد 5')).toHaveCount(0);
     const loads = origin.calls(MEMBERS).length;
 
@@ -312,6 +318,7 @@ test.describe('member administration', () => {
     const before = origin.server.calls().length;
 
     await chip(memberCard(page, 'أحمد الخطيب'), 'إيقاف التعليقات');
+    await expect(page.getByRole('alertdialog', { name: 'إيقاف التعليقات' })).toBeVisible();
     await expect(dialog(page, 'إيقاف التعليقات')).toContainText(
       'سيتم منع أحمد الخطيب من إضافة تعليقات جديدة، مع بقاء الحساب والمنشورات الأخرى دون تغيير. هل تريد المتابعة؟',
     );
@@ -320,6 +327,7 @@ test.describe('member administration', () => {
     await expect(dialog(page, 'حظر المستخدم نهائياً')).toContainText(
       'سيتم إيقاف حساب أحمد الخطيب وحظر رقم هاتفه من إنشاء حساب جديد. لا تستخدم هذا الإجراء إلا عند الإساءة الواضحة.',
     );
+    await expectAccessible(page, 'ban dialog');
     await choose(page, 'حظر المستخدم نهائياً', 'إلغاء');
     await chip(memberCard(page, 'مريم السعدي'), 'حذف الملف');
     await expect(dialog(page, 'حذف الملف الشخصي نهائياً')).toContainText(
@@ -411,6 +419,7 @@ test.describe('member administration', () => {
     await expect(own.getByText('مدير', { exact: true })).toBeVisible();
     await expect(own.getByText('حساب إداري محمي ودائم التفعيل.')).toBeVisible();
     await expect(own.getByRole('button')).toHaveCount(0);
+    await expectAccessible(page, 'members, the director’s row');
 
     const loads = origin.calls(MEMBERS).length;
     origin.reply('POST', '/node-api/admin/members/3/action', {
@@ -439,6 +448,7 @@ test.describe('content moderation', () => {
     await field.fill('الخطيب صباح');
     await expect(panel(page, 'المحتوى').getByRole('article')).toHaveCount(1);
     await expect(postCard(page, 'أحمد الخطيب')).toContainText('صباح الخير يا أهل الدورفالية!');
+    await expectAccessible(page, 'content, filtered');
     await field.fill('مريم');
     await expect(panel(page, 'المحتوى').getByRole('article')).toHaveCount(1);
     await field.fill('');
@@ -510,6 +520,7 @@ test.describe('content moderation', () => {
     const inert = postCard(page, 'عضو قديم');
     // A video address shows through the image view, with its placeholder.
     await expect(inert.getByTestId('remote-image-placeholder')).toBeVisible();
+    await expectAccessible(page, 'content, a video post and a picture post');
     for (const name of ['فتح المنشور', 'منشور بلا رقم', 'تثبيت أول الرئيسية', 'حذف المنشور']) {
       await expect(inert.getByRole('button', { name })).toBeDisabled();
     }
@@ -531,6 +542,7 @@ test.describe('the server decides the rights', () => {
     await app.open();
     await openTab(page, 'الأعضاء');
     await expect(errorBox(page, 'الأعضاء')).toHaveText(ROLE_TEXT);
+    await expectAccessible(page, 'members, refused');
     // The feed is a member path: the list shows, but no moderation goes through.
     await openTab(page, 'المحتوى');
     await postCard(page, 'مريم السعدي').getByRole('button', { name: 'تثبيت أول الرئيسية' }).click();
@@ -579,6 +591,7 @@ test.describe('avatar and logout', () => {
     await pickAvatar(page);
     const busy = header(page).getByRole('button', { name: 'جار رفع الصورة' });
     await expect(busy).toHaveAttribute('aria-busy', 'true');
+    await expectAccessible(page, 'avatar upload under way');
     let opened = 0;
     page.on('filechooser', () => (opened += 1));
     // A tap as the finger gives it: the busy avatar says it is disabled, but takes the tap.
@@ -597,6 +610,7 @@ test.describe('avatar and logout', () => {
     const logoutButton = header(page).getByRole('button', { name: 'تسجيل الخروج' });
     await logoutButton.click();
     await expect(dialog(page, 'تسجيل الخروج')).toContainText('هل تريد تسجيل الخروج من حساب المدير الإداري؟');
+    await expectAccessible(page, 'logout dialog');
     await choose(page, 'تسجيل الخروج', 'إلغاء');
     await expect(header(page)).toBeVisible();
     expect(await stored(page, 'dorvalinth_token')).toBe(DIRECTOR.token);
