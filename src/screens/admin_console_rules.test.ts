@@ -26,11 +26,11 @@ describe('_friendly', () => {
     ['only the first prefix', 'Exception: Exception: خطأ', 'Exception: خطأ'],
     ['a plain text as it is', new Error('انتهت جلسة الدخول.'), 'انتهت جلسة الدخول.'],
     [
-      'an unknown bare code as the default text',
+      'an unknown bare code as the service text',
       new Error('member_still_active'),
-      'تعذر تنفيذ الطلب. حاول مرة أخرى.',
+      'حدث خطأ في خدمة الدورفالية',
     ],
-    ['a word that is no code as it is', new Error('timeout'), 'timeout'],
+    ['an empty text as the service text', new Error(''), 'حدث خطأ في خدمة الدورفالية'],
   ])('%s', (_case, error, text) => {
     expect(_friendly(error)).toBe(text);
   });

@@ -1,4 +1,4 @@
-import { failureText } from '../core/failure_text';
+import { failureText, SERVICE_FAILURE_TEXT, shownFailure } from '../core/failure_text';
 import { asText, type ServerRecord } from '../core/lenient_readers';
 import { isDirectorEmail } from './main_shell_routing';
 
@@ -18,19 +18,14 @@ const CODE_TEXTS: ReadonlyArray<readonly [code: string, text: string]> = [
   ['diwan_', 'تحقق من رقم السجل والنص والصورة.'],
 ];
 
-// A server code that no table knows ("member_still_active") is no text for the director.
-const BARE_CODE = /^[a-z][a-z0-9]*(?:_[a-z0-9]+)+$/;
-const DEFAULT_FAILURE = 'تعذر تنفيذ الطلب. حاول مرة أخرى.';
-
 /**
- * The text the console shows for a failure. Server codes are matched inside longer messages too,
- * since the client maps only a message that is exactly a known code.
+ * The text the console shows for a failure. Its codes are matched inside longer messages too,
+ * since the client maps only a message that is exactly a known code; any other bare code is no
+ * text for the director and gives the service's failure text.
  */
 export function _friendly(error: unknown): string {
   const text = failureText(error);
-  const known = CODE_TEXTS.find(([code]) => text.includes(code))?.[1];
-  if (known) return known;
-  return BARE_CODE.test(text.trim()) ? DEFAULT_FAILURE : text;
+  return CODE_TEXTS.find(([code]) => text.includes(code))?.[1] ?? shownFailure(error, SERVICE_FAILURE_TEXT);
 }
 
 /** The director's own account, by the e-mail of a member record. */

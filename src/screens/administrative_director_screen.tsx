@@ -98,6 +98,13 @@ function commentsDialog(name: string, disabled: boolean): Promise<boolean> {
       );
 }
 
+/** A load whose failure already says what the console shows for it. */
+function inConsoleWords<T>(load: Promise<T>): Promise<T> {
+  return load.catch((error: unknown) => {
+    throw new Error(_friendly(error));
+  });
+}
+
 /** The single-post page, with the row shown until the page's own load ends. */
 function openPost(row: ServerRecord): void {
   const id = postId(row);
@@ -147,8 +154,8 @@ export function AdministrativeDirectorScreen() {
     memberSearchNow.current = memberSearch;
   });
 
-  const members = useLatestLoad(() => AdminConsoleService.members(memberSearchNow.current));
-  const posts = useLatestLoad(() => AdminConsoleService.posts());
+  const members = useLatestLoad(() => inConsoleWords(AdminConsoleService.members(memberSearchNow.current)));
+  const posts = useLatestLoad(() => inConsoleWords(AdminConsoleService.posts()));
   const memberRows = members.value ?? NO_ROWS;
   const postRows = posts.value ?? NO_ROWS;
 
@@ -381,7 +388,7 @@ export function AdministrativeDirectorScreen() {
       key="members"
       rows={memberRows}
       loading={members.loading}
-      error={members.error === '' ? '' : _friendly(members.error)}
+      error={members.error}
       search={memberSearch}
       onSearchChange={setMemberSearch}
       onSearch={() => void reloadMembers()}
@@ -398,7 +405,7 @@ export function AdministrativeDirectorScreen() {
       key="content"
       rows={postRows}
       loading={posts.loading}
-      error={posts.error === '' ? '' : _friendly(posts.error)}
+      error={posts.error}
       search={postSearch}
       onSearchChange={setPostSearch}
       onRefresh={reloadPosts}

@@ -11,7 +11,7 @@ describe('iconMask', () => {
     ['a filled icon', checkmarkCircle],
   ])('carries the strokes and fills of %s inside its picture', (_name, icon) => {
     const svg = svgOf(iconMask(icon));
-    expect(svg).toMatch(/^<svg [^>]*><style>\.ionicon\{fill:#000;stroke:#000\}/);
+    expect(svg).toMatch(/^<svg [^>]*><style>\.ionicon\{fill:currentColor;stroke:currentColor\}/);
     expect(svg.endsWith('</svg>')).toBe(true);
     // Quoted in CSS: the picture must not end the address early.
     expect(iconMask(icon)).not.toMatch(/^url\(".*".*"\)$/);

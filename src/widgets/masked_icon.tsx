@@ -14,7 +14,7 @@ import './masked_icon.css';
 // The icon's outline strokes are drawn by the stylesheet of `ion-icon`; as an image the picture
 // needs those rules inside it.
 const ICON_RULES =
-  '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+  '<style>.ionicon{fill:currentColor;stroke:currentColor}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 const SVG_ADDRESS = /^data:image\/svg\+xml;utf8,(<svg[^>]*>)([\s\S]*)$/;
 
 const masks = new Map<string, string>();

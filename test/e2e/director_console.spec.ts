@@ -403,7 +403,7 @@ test.describe('member administration', () => {
     await chip(memberCard(page, 'أحمد الخطيب'), 'حذف الملف');
     const loads = origin.calls(MEMBERS).length;
     await choose(page, 'حذف الملف الشخصي نهائياً', 'حذف نهائي');
-    await expect(snackBar(page, 'تعذر تنفيذ الطلب. حاول مرة أخرى.')).toBeVisible();
+    await expect(snackBar(page, 'حدث خطأ في خدمة الدورفالية')).toBeVisible();
     expect(origin.calls('/node-api/admin/members/2')).toHaveLength(1);
     expect(origin.calls(MEMBERS)).toHaveLength(loads);
   });
