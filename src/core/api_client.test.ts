@@ -419,6 +419,31 @@ describe('ApiClient.getCached', () => {
     expect(requests()).toBe(1);
     expect(h.origin.calls('/api/notices.php')[0]!.headers.authorization).toBeUndefined();
   });
+
+  it('tells when the reply it gives was saved', async () => {
+    const savedAt = (ageMs: number) => Date.now() - ageMs;
+    await store(1 * MINUTE);
+    const fresh = await ApiClient.getCachedCopy(PATH, false, 2 * MINUTE);
+    expect(Math.abs(fresh.savedAt - savedAt(1 * MINUTE))).toBeLessThan(1000);
+
+    serverUnreachable();
+    await store(30 * MINUTE);
+    const stale = await ApiClient.getCachedCopy(PATH, true, 2 * MINUTE);
+    expect(stale.reply).toEqual(cachedReply);
+    expect(Math.abs(stale.savedAt - savedAt(30 * MINUTE))).toBeLessThan(1000);
+
+    await preferences().set(
+      ApiClient._cacheKey(PATH),
+      JSON.stringify({ saved_at: 'yesterday', value: cachedReply }),
+    );
+    serverUnreachable();
+    expect((await ApiClient.getCachedCopy(PATH, true, 2 * MINUTE)).savedAt).toBe(0);
+
+    serverAnswers();
+    const network = await ApiClient.getCachedCopy(PATH, true, 2 * MINUTE);
+    expect(network.reply).toEqual(freshReply);
+    expect(Math.abs(network.savedAt - Date.now())).toBeLessThan(1000);
+  });
 });
 
 describe('ApiClient.clearCache and endSession', () => {

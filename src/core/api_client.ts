@@ -106,6 +106,12 @@ function cacheKey(path: string): string {
   return CACHE_PREFIX + base64UrlOfUtf8(`${path}?#${tokenScope()}`);
 }
 
+/** A reply of `getCachedCopy` with the epoch milliseconds at which it was saved. */
+export interface CachedCopy {
+  reply: ServerRecord;
+  savedAt: number;
+}
+
 interface CachedReply {
   value: ServerRecord | null;
   savedAt: Date | null;
@@ -180,26 +186,38 @@ export const ApiClient = {
 
   /** A fresh cached reply without a request, else the network, else any cached copy. */
   async getCached(path: string, force: boolean, maxAgeMs: number): Promise<ServerRecord> {
+    return (await ApiClient.getCachedCopy(path, force, maxAgeMs)).reply;
+  },
+
+  /**
+   * `getCached` with the time its reply was saved (now for a network reply), so a caller can
+   * tell an old copy that stood in for a failed request from a fresh one.
+   */
+  async getCachedCopy(path: string, force: boolean, maxAgeMs: number): Promise<CachedCopy> {
     const key = cacheKey(path);
     const cached = readCacheEntry(await preferences().get(key));
     const fresh =
       cached.value !== null &&
       cached.savedAt !== null &&
       Math.abs(Date.now() - cached.savedAt.getTime()) <= maxAgeMs;
-    if (!force && fresh && cached.value) return cached.value;
+    if (!force && fresh && cached.value && cached.savedAt) {
+      return { reply: cached.value, savedAt: cached.savedAt.getTime() };
+    }
     let reply: ServerRecord;
     try {
       reply = await ApiClient.get(path);
     } catch (error) {
-      if (cached.value) return cached.value;
+      // A copy without a readable time counts as the oldest there is.
+      if (cached.value) return { reply: cached.value, savedAt: cached.savedAt?.getTime() ?? 0 };
       throw error;
     }
+    const savedAt = new Date();
     try {
-      await preferences().set(key, JSON.stringify({ saved_at: localIsoString(new Date()), value: reply }));
+      await preferences().set(key, JSON.stringify({ saved_at: localIsoString(savedAt), value: reply }));
     } catch {
       // A reply that cannot be stored (a full store) is still the fresh answer; the next read asks again.
     }
-    return reply;
+    return { reply, savedAt: savedAt.getTime() };
   },
 
   async clearCache(): Promise<void> {

@@ -20,6 +20,7 @@ import { adminFeedRoutes } from './admin_feed';
 import { adminMemberRoutes } from './admin_members';
 import { adminReportRoutes } from './admin_reports';
 import { profileRoutes } from './profile';
+import { villageServiceRoutes } from './village_services';
 
 /** Each feature of the stand-in registers its paths here. */
 export type RouteModule = (ctx: OriginContext) => void;
@@ -46,4 +47,5 @@ export const routeModules: RouteModule[] = [
   adminReportRoutes,
   adminDashboardRoutes,
   profileRoutes,
+  villageServiceRoutes,
 ];

@@ -30,8 +30,8 @@ export function memberRoutes(ctx: OriginContext): void {
       .filter(
         (member) =>
           wanted === '' ||
-          [String(member.id), member.village_id, member.full_name, member.phone].some((text) =>
-            text.toLowerCase().includes(wanted),
+          [String(member.id), member.village_id, member.full_name, member.phone, member.profession].some(
+            (text) => text.toLowerCase().includes(wanted),
           ),
       )
       .slice(0, count);
