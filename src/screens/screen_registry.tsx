@@ -2,8 +2,12 @@ import type { ComponentType } from 'react';
 import type { ServerRecord } from '../core/lenient_readers';
 import { lazyPage, type LazyPage } from '../widgets/navigation';
 import type { ConnectionsScreenProps } from './connections_screen';
+import type { DetailScreenProps } from './detail_screen';
 import type { EmailGatePageProps } from './email_gate_page';
+import type { InitiativeDetailScreenProps } from './initiative_detail_screen';
+import type { MediaOfficeScreenProps } from './media_office_screen';
 import type { MediaPreviewScreenProps } from './media_preview_screen';
+import type { ProfessionScreenProps } from './profession_screen';
 import { CentredSpinner, PageSpinner, StartupSplash } from './page_fallbacks';
 import type { PublicProfileScreenProps } from './public_profile_screen';
 import { provideScreens } from './screen_names';
@@ -39,11 +43,6 @@ export interface ShortVideoFeedScreenProps {
   feedVisible?: boolean;
   /** The pager's back action; a pushed pager closes its page without one. */
   onBack?: () => void;
-}
-
-export interface MediaOfficeScreenProps {
-  /** "decisions", "reports" or "orders"; anything else shows every category. */
-  initialCategory: string;
 }
 
 export interface PrivateChatScreenProps {
@@ -140,18 +139,35 @@ export const screens = {
   // The shell's tab pages.
   HomeScreen: placeholder<HomeScreenProps>('الرئيسية', false),
   ShortVideoFeedScreen: placeholder<ShortVideoFeedScreenProps>('ريلز', false),
-  MediaOfficeScreen: placeholder<MediaOfficeScreenProps>('القرارات', false),
+  MediaOfficeScreen: lazyScreen<MediaOfficeScreenProps>(() =>
+    import('./media_office_screen').then((module) => module.MediaOfficeScreen),
+  ),
   MarketScreen: lazyScreen<object>(() => import('./market_screen').then((module) => module.MarketScreen)),
   ProfileScreen: placeholder<object>('حسابي', false),
   AdministrativeDirectorScreen: lazyScreen<object>(() =>
     import('./administrative_director_screen').then((module) => module.AdministrativeDirectorScreen),
   ),
 
-  // Pushed pages still to come. The media office pushed with a category is `MediaOfficePage`.
-  MediaOfficePage: placeholder<MediaOfficeScreenProps>('القرارات', true),
+  // The media office pushed with a category: the same screen, left by the system back action.
+  MediaOfficePage: lazyScreen<MediaOfficeScreenProps>(() =>
+    import('./media_office_screen').then((module) => module.MediaOfficeScreen),
+  ),
+  InitiativesScreen: lazyScreen<object>(() =>
+    import('./initiatives_screen').then((module) => module.InitiativesScreen),
+  ),
+  InitiativeDetailScreen: lazyScreen<InitiativeDetailScreenProps>(() =>
+    import('./initiative_detail_screen').then((module) => module.InitiativeDetailScreen),
+  ),
+  ProfessionScreen: lazyScreen<ProfessionScreenProps>(() =>
+    import('./profession_screen').then((module) => module.ProfessionScreen),
+  ),
+  DetailScreen: lazyScreen<DetailScreenProps>(() =>
+    import('./detail_screen').then((module) => module.DetailScreen),
+  ),
+
+  // Pushed pages still to come.
   PrivateChatScreen: placeholder<PrivateChatScreenProps>('محادثة خاصة', true),
   SocialPostDetailScreen: placeholder<SocialPostDetailScreenProps>('المنشور', true),
-  InitiativesScreen: placeholder<object>('المبادرات', true),
   PostLikesScreen: placeholder<PostLikesScreenProps>('المعجبون', true),
 
   // Sheets still to come, presented over the page (`post_sheets`).

@@ -93,6 +93,11 @@ export type PresentOptions = DialogName & {
   cssClass?: string;
   /** 'alertdialog' for a question that interrupts the member (default 'dialog'). */
   role?: 'dialog' | 'alertdialog';
+  /**
+   * While this returns false the member cannot dismiss the sheet (drag, backdrop, back button);
+   * the sheet's own `close` and a replacement of every page always pass.
+   */
+  canDismiss?: () => boolean;
 };
 
 /** Props of a screen; a screen without props may be pushed without them. */
@@ -207,6 +212,8 @@ async function presentOverlay(entry: OverlayEntry, options: PresentOptions): Pro
     animated: !settings.testBuild,
     // Ionic moves these two onto the element that has the dialog role.
     htmlAttributes: { role: options.role ?? 'dialog', ...nameAttribute(dialogLabel(entry, options)) },
+    // Only when given: Ionic reads a `canDismiss` of undefined as a refusal.
+    ...(options.canDismiss ? { canDismiss: dismissRule(options.canDismiss) } : {}),
   });
   entry.modal = modal;
   if (options.labelledBy !== undefined) entry.unfollowTitle = followTitle(entry, options.labelledBy);
@@ -248,6 +255,10 @@ function releasePages(entry: OverlayEntry): void {
   if (!state.overlays.includes(entry)) return;
   entry.closing = true;
   publish({ ...state, overlays: [...state.overlays] });
+}
+
+function dismissRule(allowed: () => boolean) {
+  return async (_data: unknown, role?: string) => role === 'close' || role === 'replaced' || allowed();
 }
 
 function finishOverlay(entry: OverlayEntry): void {

@@ -1,0 +1,173 @@
+import { memo, useMemo, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import {
+  arrowBack,
+  businessOutline,
+  checkmarkDoneCircleOutline,
+  eyeOutline,
+  gridOutline,
+  hammerOutline,
+  megaphoneOutline,
+} from 'ionicons/icons';
+import type { ServerRecord } from '../core/lenient_readers';
+import { OfficialMediaService } from '../services/official_media_service';
+import { InkResponse } from '../widgets/ink_response';
+import { ContentCardSkeleton } from '../widgets/loading_skeleton';
+import { useLatestLoad } from '../widgets/latest_load';
+import { navigation } from '../widgets/navigation';
+import { PageScaffold } from '../widgets/page_scaffold';
+import { AppRemoteImage } from '../widgets/remote_media';
+import {
+  categoryCounts,
+  inCategory,
+  initialCategory,
+  newestFirst,
+  OFFICIAL_CATEGORIES,
+  officialCard,
+  officialPageProps,
+  viewCountIds,
+  withViewCounts,
+  type OfficialCategoryKey,
+} from './media_office_rules';
+import { screen } from './screen_names';
+import './media_office_screen.css';
+
+export interface MediaOfficeScreenProps {
+  /** "decisions", "reports" or "orders"; anything else shows every category. */
+  initialCategory: string;
+}
+
+const CATEGORY_ICONS: Record<OfficialCategoryKey, string> = {
+  decisions: hammerOutline,
+  reports: megaphoneOutline,
+  orders: checkmarkDoneCircleOutline,
+};
+
+/** The items newest first, with fresh view counts where the server gives them. */
+async function loadItems(force: boolean): Promise<ServerRecord[]> {
+  const items = newestFirst(await OfficialMediaService.items(force));
+  const ids = viewCountIds(items);
+  if (ids.length === 0) return items;
+  try {
+    return withViewCounts(items, ids, await OfficialMediaService.viewCounts(ids));
+  } catch {
+    // Counts are a nicety: the list keeps the ones it came with.
+    return items;
+  }
+}
+
+/** The village office's decisions, reports and orders, by category. */
+export function MediaOfficeScreen(props: MediaOfficeScreenProps) {
+  const [selected, setSelected] = useState(() => initialCategory(props.initialCategory));
+  // Only the opening may answer from a fresh stored reply; a pull always asks the server.
+  const forced = useRef(false);
+  const office = useLatestLoad(() => loadItems(forced.current));
+  const items = useMemo(() => office.value ?? [], [office.value]);
+  const counts = useMemo(() => categoryCounts(items), [items]);
+  const shown = useMemo(() => inCategory(items, selected), [items, selected]);
+
+  const refresh = () => {
+    forced.current = true;
+    return office.reload();
+  };
+
+  return (
+    <PageScaffold
+      title="القرارات والبلاغات"
+      header="detail"
+      subtitle="المصدر الرسمي للقرارات والبلاغات والأوامر الإدارية الصادرة عن إدارة بلدة الدورفالية."
+      icon={businessOutline}
+      back={false}
+      background="soft"
+      actions={<span className="media-office-total">{items.length} مادة رسمية</span>}
+      onRefresh={refresh}
+    >
+      <main className="media-office-main">
+        <div className="media-office-strip" role="group" aria-label="الأقسام">
+          <CategoryTile
+            label="الكل"
+            icon={gridOutline}
+            count={items.length}
+            selected={selected === ''}
+            onSelect={() => setSelected('')}
+          />
+          {OFFICIAL_CATEGORIES.map((category) => (
+            <CategoryTile
+              key={category.key}
+              label={category.label}
+              icon={CATEGORY_ICONS[category.key]}
+              count={counts[category.key]}
+              selected={selected === category.key}
+              onSelect={() => setSelected(category.key)}
+            />
+          ))}
+        </div>
+        {office.loading && items.length === 0 ? (
+          <ContentCardSkeleton showImage imageHeight={220} />
+        ) : office.error !== '' && items.length === 0 ? (
+          <p className="media-office-note" role="alert">
+            {office.error}
+          </p>
+        ) : shown.length === 0 ? (
+          <p className="media-office-note">لا توجد مواد منشورة في هذا القسم حالياً.</p>
+        ) : (
+          <div role="list" aria-label="المواد الرسمية">
+            {shown.map((item, index) => (
+              <OfficialCard key={`${index}:${officialCard(item).id}`} item={item} />
+            ))}
+          </div>
+        )}
+      </main>
+    </PageScaffold>
+  );
+}
+
+function CategoryTile(props: {
+  label: string;
+  icon: string;
+  count: number;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={props.selected ? 'media-office-tile media-office-tile--selected' : 'media-office-tile'}
+      aria-pressed={props.selected}
+      onClick={props.onSelect}
+    >
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      <span className="media-office-tile__label">{props.label}</span>
+      <span className="media-office-tile__count">{props.count}</span>
+    </button>
+  );
+}
+
+// Redrawn only when its own record is replaced.
+const OfficialCard = memo(function OfficialCard({ item }: { item: ServerRecord }) {
+  const card = officialCard(item);
+  const open = () => void navigation.push(screen('DetailScreen'), officialPageProps(card));
+  return (
+    <div role="listitem" className="media-office-card-slot">
+      <InkResponse onTap={open} className="media-office-card" label={`${card.categoryLabel}: ${card.title}`}>
+        {card.image !== '' && <AppRemoteImage url={card.image} fit="contain" aspectRatio={16 / 9} />}
+        <div className="media-office-card__body">
+          <div className="media-office-card__meta">
+            <span className="media-office-card__chip">{card.categoryLabel}</span>
+            <span className="media-office-card__views">
+              <IonIcon icon={eyeOutline} aria-hidden="true" />
+              {card.views}
+            </span>
+            <span className="media-office-card__date">{card.date}</span>
+          </div>
+          <h3 className="media-office-card__title">{card.title}</h3>
+          {card.text !== '' && <p className="media-office-card__text">{card.text}</p>}
+          <span className="media-office-card__link">
+            فتح التفاصيل
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </span>
+        </div>
+      </InkResponse>
+    </div>
+  );
+});
