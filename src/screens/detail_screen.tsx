@@ -72,7 +72,7 @@ export function DetailScreen({ title, body, imageUrl, kind, id, views }: DetailS
       icon={documentTextOutline}
       background="soft"
     >
-      <main className="detail-main">
+      <div className="detail-main">
         <GlassCard radius={26} padding={insets.ltrb(0, 0, 0, 18)}>
           {image !== '' && (
             <button type="button" className="detail-image" aria-label="فتح الصورة كاملة" onClick={openImage}>
@@ -104,7 +104,7 @@ export function DetailScreen({ title, body, imageUrl, kind, id, views }: DetailS
             )}
           </div>
         </GlassCard>
-      </main>
+      </div>
     </PageScaffold>
   );
 }

@@ -124,7 +124,7 @@ export function InitiativeDetailScreen({ initiative, recordSavedAt }: Initiative
       background="soft"
       actions={<span className="initiative-chip">{detail.status}</span>}
     >
-      <main className="initiative-main">
+      <div className="initiative-main">
         {detail.image !== '' && (
           <button
             type="button"
@@ -188,7 +188,7 @@ export function InitiativeDetailScreen({ initiative, recordSavedAt }: Initiative
             </ul>
           )}
         </section>
-      </main>
+      </div>
     </PageScaffold>
   );
 }

@@ -44,7 +44,7 @@ export function InitiativesScreen() {
       actions={<span className="initiatives-count">{items.length} مبادرة</span>}
       onRefresh={reload}
     >
-      <main className="initiatives-main">
+      <div className="initiatives-main">
         {list.loading && items.length === 0 ? (
           <div className="initiatives-centred">
             <ProgressRing size={36} strokeWidth={4} color={AppColors.paleGold} />
@@ -65,7 +65,7 @@ export function InitiativesScreen() {
             message="ستظهر المبادرات المعتمدة هنا فور نشرها."
           />
         )}
-      </main>
+      </div>
     </PageScaffold>
   );
 }

@@ -82,7 +82,7 @@ export function MediaOfficeScreen(props: MediaOfficeScreenProps) {
       actions={<span className="media-office-total">{items.length} مادة رسمية</span>}
       onRefresh={refresh}
     >
-      <main className="media-office-main">
+      <div className="media-office-main">
         <div className="media-office-strip" role="group" aria-label="الأقسام">
           <CategoryTile
             label="الكل"
@@ -117,7 +117,7 @@ export function MediaOfficeScreen(props: MediaOfficeScreenProps) {
             ))}
           </div>
         )}
-      </main>
+      </div>
     </PageScaffold>
   );
 }

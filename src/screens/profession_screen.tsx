@@ -150,7 +150,7 @@ export function ProfessionScreen(_props: ProfessionScreenProps) {
           <ProgressRing size={36} strokeWidth={4} color={AppColors.paleGold} />
         </div>
       ) : (
-        <main className="profession-main">
+        <div className="profession-main">
           <section className="profession-panel" aria-labelledby="profession-own-heading">
             <h2 id="profession-own-heading" className="profession-panel__heading">
               بطاقتك المهنية
@@ -220,7 +220,7 @@ export function ProfessionScreen(_props: ProfessionScreenProps) {
               ))}
             </ul>
           )}
-        </main>
+        </div>
       )}
     </PageScaffold>
   );
