@@ -22,6 +22,11 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { contributionBody, currencyOf, initiativeId, typedAmount } from './initiative_rules';
 import './contribution_proof_sheet.css';
 
+const TITLE_ID = 'proof-sheet-title';
+
+/** The sheet's messages float at the top, off its buttons. */
+const tell = (message: string) => void showSnackBar(message, { position: 'top' });
+
 // The receipt is scaled to this width at most; its height is not limited (the picker takes a
 // bound for both, so the height bound is one no photo reaches).
 const RECEIPT_PICK = { quality: 86, maxWidth: 1800, maxHeight: 100_000 };
@@ -68,18 +73,18 @@ function ContributionProofSheet({ initiative, onSending }: ContributionProofShee
       // Cancelling keeps the earlier choice.
       if (picked && alive()) setReceipt(picked);
     } catch (error) {
-      if (alive()) void showSnackBar(failureText(error));
+      if (alive()) tell(failureText(error));
     }
   };
 
   const send = async () => {
     const parsed = typedAmount(amount);
     if (parsed === null) {
-      void showSnackBar('اكتب مبلغ المساهمة.');
+      tell('اكتب مبلغ المساهمة.');
       return;
     }
     if (!receipt) {
-      void showSnackBar('صورة إثبات التحويل مطلوبة.');
+      tell('صورة إثبات التحويل مطلوبة.');
       return;
     }
     onSending(true);
@@ -90,7 +95,7 @@ function ContributionProofSheet({ initiative, onSending }: ContributionProofShee
       if (alive()) page.close(true);
     } catch (error) {
       // The amount, note and picture stay, so the member can send again.
-      if (alive()) void showSnackBar(failureText(error));
+      if (alive()) tell(failureText(error));
     } finally {
       onSending(false);
     }
@@ -101,7 +106,6 @@ function ContributionProofSheet({ initiative, onSending }: ContributionProofShee
       className="proof-sheet"
       style={{ paddingBottom: `calc(${keyboard}px + var(--ion-safe-area-bottom, 0px) + 28px)` }}
     >
-      <div className="proof-sheet__handle" aria-hidden="true" />
       <h2 id={TITLE_ID} className="proof-sheet__title">
         إرسال إثبات المساهمة
       </h2>

@@ -13,6 +13,8 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
   /** The page it belongs to, the page or sheet on top when it is asked for unless given. */
   owner?: PageHandle;
+  /** Where it floats; "top" keeps it off the controls of a bottom sheet. Bottom by default. */
+  position?: 'top' | 'bottom';
 }
 
 type Toast = Awaited<ReturnType<typeof toastController.create>>;
@@ -75,13 +77,16 @@ function whenLoadedAndIdle(work: () => void): void {
 // A first snack bar then appears without waiting for the toast's code.
 whenLoadedAndIdle(() => void loadToasts().catch(() => undefined));
 
-async function present(message: string, { durationMs, action, owner }: SnackBarOptions): Promise<void> {
+async function present(
+  message: string,
+  { durationMs, action, owner, position }: SnackBarOptions,
+): Promise<void> {
   await dismissCurrent();
   const controller = await loadToasts();
   const toast = await controller.create({
     message,
     duration: durationMs ?? (action ? 0 : 4000),
-    position: 'bottom',
+    position: position ?? 'bottom',
     cssClass: 'app-snack-bar',
     swipeGesture: 'vertical',
     animated: !settings.testBuild,
