@@ -7,17 +7,16 @@ import {
   documentTextOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { AppColors } from '../core/app_theme';
 import { failureText } from '../core/failure_text';
 import type { ServerRecord } from '../core/lenient_readers';
 import { mediaPicker, type PickedImage } from '../platform/media_picker';
 import { InitiativeService } from '../services/initiative_service';
 import { useBusyAction } from '../widgets/busy_action';
+import { BusyLabel } from '../widgets/busy_label';
 import { Field } from '../widgets/field';
 import { navigation, usePage } from '../widgets/navigation';
 import { useKeyboardHeight } from '../widgets/on_screen_keyboard';
 import { usePageAlive } from '../widgets/page_alive';
-import { ProgressRing } from '../widgets/progress_ring';
 import { showSnackBar } from '../widgets/snack_bar';
 import { contributionBody, currencyOf, initiativeId, typedAmount } from './initiative_rules';
 import './contribution_proof_sheet.css';
@@ -140,19 +139,12 @@ function ContributionProofSheet({ initiative, onSending }: ContributionProofShee
         disabled={busy.busy}
         onClick={() => void busy.run(send)}
       >
-        {busy.busy ? (
-          <>
-            <span slot="start" className="proof-sheet__spinner">
-              <ProgressRing size={18} strokeWidth={2.4} color={AppColors.white} label="جارٍ الإرسال" />
-            </span>
-            جارٍ الإرسال...
-          </>
-        ) : (
-          <>
-            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
-            إرسال للمدير الإداري
-          </>
-        )}
+        <BusyLabel
+          busy={busy.busy}
+          icon={cloudUploadOutline}
+          label="إرسال للمدير الإداري"
+          busyLabel="جارٍ الإرسال..."
+        />
       </IonButton>
     </section>
   );

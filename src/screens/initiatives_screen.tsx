@@ -11,6 +11,7 @@ import {
 import { AppColors } from '../core/app_theme';
 import type { ServerRecord } from '../core/lenient_readers';
 import { InitiativeService, type InitiativeList } from '../services/initiative_service';
+import { HeaderCountBadge } from '../widgets/header_count_badge';
 import { InkResponse } from '../widgets/ink_response';
 import { useLatestLoad } from '../widgets/latest_load';
 import { navigation } from '../widgets/navigation';
@@ -41,7 +42,7 @@ export function InitiativesScreen() {
       subtitle="تفاصيل واضحة للمبادرات وطرق المشاركة والتحويل المعتمدة."
       icon={handLeftOutline}
       background="strong"
-      actions={<span className="initiatives-count">{items.length} مبادرة</span>}
+      actions={<HeaderCountBadge text={`${items.length} مبادرة`} />}
       onRefresh={reload}
     >
       <div className="initiatives-main">

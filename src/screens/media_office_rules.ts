@@ -1,4 +1,5 @@
 import { asInt, asRecord, asText, firstPresent, type ServerRecord } from '../core/lenient_readers';
+import type { DetailScreenProps } from './detail_screen';
 
 /** A category of the office's items, in the order of the strip. */
 export interface OfficialCategory {
@@ -129,16 +130,7 @@ export function officialCard(item: ServerRecord): OfficialCardView {
 }
 
 /** What the item's page is opened with. */
-export interface OfficialPageProps {
-  title: string;
-  body: string;
-  imageUrl: string;
-  kind: string;
-  id: string;
-  views: number;
-}
-
-export function officialPageProps(card: OfficialCardView): OfficialPageProps {
+export function officialPageProps(card: OfficialCardView): DetailScreenProps {
   return {
     title: card.title,
     body: card.text,

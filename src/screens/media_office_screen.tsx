@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import type { ServerRecord } from '../core/lenient_readers';
 import { OfficialMediaService } from '../services/official_media_service';
+import { HeaderCountBadge } from '../widgets/header_count_badge';
 import { InkResponse } from '../widgets/ink_response';
 import { ContentCardSkeleton } from '../widgets/loading_skeleton';
 import { useLatestLoad } from '../widgets/latest_load';
@@ -79,7 +80,7 @@ export function MediaOfficeScreen(props: MediaOfficeScreenProps) {
       icon={businessOutline}
       back={false}
       background="soft"
-      actions={<span className="media-office-total">{items.length} مادة رسمية</span>}
+      actions={<HeaderCountBadge text={`${items.length} مادة رسمية`} />}
       onRefresh={refresh}
     >
       <div className="media-office-main">

@@ -14,6 +14,7 @@ import { failureText } from '../core/failure_text';
 import type { ServerRecord } from '../core/lenient_readers';
 import { ProfessionService } from '../services/profession_service';
 import { useBusyAction } from '../widgets/busy_action';
+import { BusyLabel } from '../widgets/busy_label';
 import { Field } from '../widgets/field';
 import { useLatestLoad } from '../widgets/latest_load';
 import { navigation } from '../widgets/navigation';
@@ -170,19 +171,12 @@ export function ProfessionScreen(_props: ProfessionScreenProps) {
               />
             </form>
             <IonButton expand="block" className="profession-save" disabled={saving.busy} onClick={save}>
-              {saving.busy ? (
-                <>
-                  <span slot="start" className="profession-save__spinner">
-                    <ProgressRing size={18} strokeWidth={2.4} color={AppColors.white} label="جاري الحفظ" />
-                  </span>
-                  جاري الحفظ...
-                </>
-              ) : (
-                <>
-                  <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
-                  حفظ معلوماتي المهنية
-                </>
-              )}
+              <BusyLabel
+                busy={saving.busy}
+                icon={shieldCheckmarkOutline}
+                label="حفظ معلوماتي المهنية"
+                busyLabel="جاري الحفظ..."
+              />
             </IonButton>
           </section>
           <section className="profession-panel" aria-labelledby="profession-search-heading">

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { villageServicesOf } from '../fake_origin/routes/village_services';
-import { test, expect, type OriginFixture } from './fixtures';
+import { test, expect, type AppFixture, type OriginFixture } from './fixtures';
+import { openScreen, pressBack, pullToRefresh, snackBar } from './page_actions';
 import { withStandIns } from './stand_ins';
 
 // The initiatives list, an initiative's page and the proof of a contribution.
@@ -21,25 +22,12 @@ const STALE_WARNING = 'تعذر التحقق من أحدث بيانات الدف
 
 const cards = (page: Page) => page.getByRole('list', { name: 'المبادرات' }).getByRole('listitem');
 const card = (page: Page, title: string) => page.getByRole('button', { name: `مبادرة: ${title}` });
-const snackBar = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 const proofButton = (page: Page) => page.getByRole('button', { name: 'رفعت التحويل؟ أرسل صورة الإثبات' });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'إرسال إثبات المساهمة' });
 const sendButton = (page: Page) => sheet(page).getByRole('button', { name: 'إرسال للمدير الإداري' });
-const pressBack = (page: Page) => withStandIns(page, ({ lifecycle }) => lifecycle.pressBack());
 
 async function openList(page: Page): Promise<void> {
-  await withStandIns(page, ({ openScreen }) => openScreen('InitiativesScreen'));
-}
-
-/** Pull-to-refresh as the refresher reports it. */
-async function pull(page: Page): Promise<void> {
-  await page
-    .locator('ion-refresher')
-    .filter({ visible: true })
-    .first()
-    .evaluate((refresher) =>
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-    );
+  await openScreen(page, 'InitiativesScreen');
 }
 
 async function pickReceipt(page: Page): Promise<void> {
@@ -47,6 +35,23 @@ async function pickReceipt(page: Page): Promise<void> {
   await sheet(page).getByRole('button', { name: 'اختيار صورة إثبات التحويل' }).click();
   await (await chooser).setFiles(RECEIPT);
   await expect(sheet(page).getByRole('button', { name: 'receipt.jpg' })).toBeVisible();
+}
+
+const SCHOOL = 'ترميم سقف مدرسة الدورفالية';
+const amountField = (page: Page) => sheet(page).getByRole('textbox', { name: 'المبلغ (USD)' });
+
+/** The proof sheet of an initiative of the list, opened from its page. */
+async function openProof(page: Page, app: AppFixture, title: string): Promise<void> {
+  await app.open({ member: 'ahmad' });
+  await openList(page);
+  await card(page, title).click();
+  await proofButton(page).click();
+}
+
+/** A valid proof, ready to send. */
+async function fillProof(page: Page, amount: string): Promise<void> {
+  await amountField(page).fill(amount);
+  await pickReceipt(page);
 }
 
 const contributions = (origin: OriginFixture) => origin.calls('/node-api/initiatives/11/contributions');
@@ -85,7 +90,7 @@ test.describe('initiatives list', () => {
     await expect(cards(page)).toHaveCount(5);
     expect(origin.calls(LIST)).toHaveLength(1);
 
-    await pull(page);
+    await pullToRefresh(page);
     await expect.poll(() => origin.calls(LIST).length).toBe(2);
     await expect(cards(page)).toHaveCount(5);
   });
@@ -107,7 +112,7 @@ test.describe('initiatives list', () => {
 
     origin.reply('GET', LIST, { drop: true });
     const before = origin.calls(LIST).length;
-    await pull(page);
+    await pullToRefresh(page);
     await expect.poll(() => origin.calls(LIST).length).toBeGreaterThan(before);
     await expect(cards(page)).toHaveCount(5);
     await expect(failure).toHaveCount(0);
@@ -130,7 +135,7 @@ test.describe('initiative page', () => {
   }) => {
     await app.open({ member: 'ahmad' });
     await openList(page);
-    await card(page, 'ترميم سقف مدرسة الدورفالية').click();
+    await card(page, SCHOOL).click();
 
     const funding = page.getByRole('region', { name: 'حالة المساهمة' });
     await expect(funding).toContainText('333.33 USD من 1500 USD');
@@ -219,10 +224,10 @@ test.describe('initiative page', () => {
     await expect(cards(page)).toHaveCount(5);
     await ageStoredList(page);
     origin.reply('GET', LIST, { status: 503, body: { ok: false, message: 'unavailable' } });
-    await pull(page);
+    await pullToRefresh(page);
     await expect.poll(() => origin.calls(LIST).length).toBe(2);
 
-    await card(page, 'ترميم سقف مدرسة الدورفالية').click();
+    await card(page, SCHOOL).click();
     const payment = page.getByRole('region', { name: 'طرق المساهمة' });
     await expect(payment.getByRole('alert')).toHaveText(STALE_WARNING);
     await expect(payment.getByText('OLD-WALLET-0001')).toBeVisible();
@@ -230,7 +235,7 @@ test.describe('initiative page', () => {
     await pressBack(page);
 
     origin.server.knobs.clear();
-    await card(page, 'ترميم سقف مدرسة الدورفالية').click();
+    await card(page, SCHOOL).click();
     await expect(payment.getByText('SC-7731-0042-DV')).toBeVisible();
     await expect(payment.getByRole('alert')).toHaveCount(0);
   });
@@ -242,11 +247,8 @@ test.describe('contribution proof', () => {
     app,
     origin,
   }) => {
-    await app.open({ member: 'ahmad' });
-    await openList(page);
-    await card(page, 'ترميم سقف مدرسة الدورفالية').click();
-    await proofButton(page).click();
-    const amount = sheet(page).getByRole('textbox', { name: 'المبلغ (USD)' });
+    await openProof(page, app, SCHOOL);
+    const amount = amountField(page);
 
     // A decimal comma is no thousands group: refused rather than read as 15.
     for (const typed of ['', '1,5', '12abc']) {
@@ -283,12 +285,8 @@ test.describe('contribution proof', () => {
   });
 
   test('stays open while it sends, whatever dismisses it', async ({ page, app, origin }) => {
-    await app.open({ member: 'ahmad' });
-    await openList(page);
-    await card(page, 'ترميم سقف مدرسة الدورفالية').click();
-    await proofButton(page).click();
-    await sheet(page).getByRole('textbox', { name: 'المبلغ (USD)' }).fill('50');
-    await pickReceipt(page);
+    await openProof(page, app, SCHOOL);
+    await fillProof(page, '50');
     origin.reply('POST', '/node-api/media/images', { delayMs: 1500 });
 
     await sendButton(page).click();
@@ -309,16 +307,11 @@ test.describe('contribution proof', () => {
     origin,
   }) => {
     origin.reply('POST', '/node-api/media/images', { body: { ok: true, data: { url: '/uploads/x.jpg' } } });
-    await app.open({ member: 'ahmad' });
-    await openList(page);
-    await card(page, 'ترميم سقف مدرسة الدورفالية').click();
-    await proofButton(page).click();
-    const amount = sheet(page).getByRole('textbox', { name: 'المبلغ (USD)' });
-    await amount.fill('75');
-    await pickReceipt(page);
+    await openProof(page, app, SCHOOL);
+    await fillProof(page, '75');
     await sendButton(page).click();
     await expect(snackBar(page, 'تعذر رفع الإثبات.')).toBeVisible();
-    await expect(amount).toHaveValue('75');
+    await expect(amountField(page)).toHaveValue('75');
     await expect(sendButton(page)).toBeEnabled();
     expect(contributions(origin)).toHaveLength(0);
   });
@@ -328,12 +321,8 @@ test.describe('contribution proof', () => {
     app,
     origin,
   }) => {
-    await app.open({ member: 'ahmad' });
-    await openList(page);
-    await card(page, 'مبادرة بلا رقم').click();
-    await proofButton(page).click();
-    await sheet(page).getByRole('textbox', { name: 'المبلغ (USD)' }).fill('10');
-    await pickReceipt(page);
+    await openProof(page, app, 'مبادرة بلا رقم');
+    await fillProof(page, '10');
     await sendButton(page).click();
     await expect(
       snackBar(page, 'تعذر تحديد المبادرة، لذلك لم يُرسل شيء. أعد فتحها من القائمة.'),

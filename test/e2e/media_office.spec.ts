@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type AppFixture } from './fixtures';
+import { openScreen, pressBack, pullToRefresh } from './page_actions';
 import { withStandIns } from './stand_ins';
 
 // The media office tab, the office pushed with a category, and the official item page.
@@ -15,24 +16,6 @@ async function openOffice(page: Page, app: AppFixture): Promise<void> {
   await app.open({ member: 'ahmad' });
   await tabButton(page, 'القرارات').click();
   await expect(cards(page)).toHaveCount(7);
-}
-
-/** Pull-to-refresh as the refresher reports it. */
-async function pull(page: Page): Promise<void> {
-  await page
-    .locator('ion-refresher')
-    .filter({ visible: true })
-    .first()
-    .evaluate((refresher) =>
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-    );
-}
-
-function openScreen(page: Page, name: string, props: object): Promise<void> {
-  return withStandIns(page, ({ openScreen }, [screen, given]) => openScreen(screen, given), [
-    name,
-    props,
-  ] as const);
 }
 
 test.describe('media office', () => {
@@ -97,7 +80,7 @@ test.describe('media office', () => {
       await openScreen(page, 'MediaOfficePage', { initialCategory: requested });
       await expect(tile(page, selected)).toHaveAttribute('aria-pressed', 'true');
       await expect(cards(page)).toHaveCount(count);
-      await withStandIns(page, ({ lifecycle }) => lifecycle.pressBack());
+      await pressBack(page);
       await expect(tile(page, selected)).toHaveCount(0);
     });
   }
@@ -114,12 +97,12 @@ test.describe('media office', () => {
       'تعذر الاتصال بخادم الدورفالية. تحقق من الإنترنت ثم أعد المحاولة.',
     );
     origin.server.knobs.clear();
-    await pull(page);
+    await pullToRefresh(page);
     await expect(cards(page)).toHaveCount(7);
 
     origin.reply('GET', '/api/posts.php', { status: 500, body: { ok: false, message: 'db_down' } });
     const refreshedAt = Date.now();
-    await pull(page);
+    await pullToRefresh(page);
     await expect
       .poll(() => origin.calls('/api/posts.php').filter((call) => call.at > refreshedAt).length)
       .toBe(1);
@@ -153,7 +136,7 @@ test.describe('official item page', () => {
       ]);
 
     // Back on the list, the card keeps the count of the office's own load.
-    await withStandIns(page, ({ lifecycle }) => lifecycle.pressBack());
+    await pressBack(page);
     await expect(cards(page).first().locator('.media-office-card__views')).toHaveText('40');
   });
 
@@ -166,7 +149,7 @@ test.describe('official item page', () => {
     await card(page, 'تعميم بتنظيم الدور على الفرن').click();
     await expect(page.getByText('1 مشاهدة')).toBeVisible();
     expect(origin.calls('/node-api/official/media/tamim%209%2F2026/view')).toHaveLength(1);
-    await withStandIns(page, ({ lifecycle }) => lifecycle.pressBack());
+    await pressBack(page);
 
     await card(page, 'أوامر الحماية المدنية للشتاء').click();
     await page.getByRole('button', { name: 'فتح الصورة كاملة' }).click();

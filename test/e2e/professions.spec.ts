@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type OriginFixture } from './fixtures';
-import { withStandIns } from './stand_ins';
+import { openScreen, pressBack, snackBar } from './page_actions';
 
 // The professions directory: the member's own profession and the search by profession.
 
@@ -10,17 +10,15 @@ const NO_MATCH = 'لم نجد مهنة مطابقة حالياً.';
 const professionField = (page: Page) => page.getByRole('textbox', { name: 'المهنة / الاختصاص' });
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'بحث بالمهنة' });
 const results = (page: Page) => page.getByRole('list', { name: 'نتائج البحث' }).getByRole('listitem');
-const snackBar = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 const pageTitle = (page: Page, title: string) =>
   page
     .locator('ion-title')
     .filter({ hasText: new RegExp(`^${title}$`) })
     .filter({ visible: true });
-const pressBack = (page: Page) => withStandIns(page, ({ lifecycle }) => lifecycle.pressBack());
 const searches = (origin: OriginFixture) => origin.calls(SEARCH).map((call) => call.query.q);
 
 async function openDirectory(page: Page): Promise<void> {
-  await withStandIns(page, ({ openScreen }) => openScreen('ProfessionScreen', { onboarding: false }));
+  await openScreen(page, 'ProfessionScreen', { onboarding: false });
   await expect(professionField(page)).toBeVisible();
 }
 
