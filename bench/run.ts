@@ -3,6 +3,7 @@ import type { Benchmark } from './measure';
 import { listScroll } from './list_scroll';
 import { marketGrid } from './market_grid';
 import { memberList } from './member_list';
+import { mediaOffice } from './media_office';
 import { chromiumReplyDecode, nodeReplyDecode } from './node_reply_decode';
 import { peopleLists } from './people_lists';
 import { startup } from './startup';
@@ -15,6 +16,7 @@ const benchmarks: Benchmark[] = [
   peopleLists,
   marketGrid,
   memberList,
+  mediaOffice,
 ];
 
 for (const benchmark of benchmarks) {
