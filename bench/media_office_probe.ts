@@ -1,16 +1,10 @@
 // Measures the media office tab on a slow phone; run by `media_office.ts` in a process of its own
 // (the benchmark runner is synchronous). Prints one JSON line.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { startFakeOrigin } from '../test/fake_origin/server';
-import { findChromium } from '../test/e2e/chromium';
+import type { Page } from 'playwright-core';
 import { seededSession } from '../test/support/members';
+import { slowPhonePage, withServedBuild } from './served_build';
 
 const ITEMS = 400;
-const CPU_SLOWDOWN = 4;
 const TAPS = 8;
 /** Pixels scrolled each frame: a steady fling. */
 const SCROLL_STEP = 90;
@@ -123,67 +117,45 @@ function percentile(values: number[], fraction: number): number {
 }
 
 async function main(): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), 'dorvalinth-bench-'));
-  try {
-    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VITE_PROJECT_ORIGIN: 'self', VITE_TEST_BUILD: '1' },
-    });
-    const origin = await startFakeOrigin({ distDir: dist });
+  await withServedBuild(true, async ({ origin, browser }) => {
     origin.knobs.set('GET', '/api/posts.php', { body: { ok: true, data: { items: officialItems() } } });
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-    try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'ar',
+    const { context, page } = await slowPhonePage(browser);
+    // tsx keeps function names with a helper of its own, which the page lacks.
+    await page.addInitScript('window.__name = (fn) => fn;');
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      // Every permission granted, as the member answered them earlier.
+      const hooks = ((
+        window as unknown as { __dorvalinthTest?: Record<string, unknown> }
+      ).__dorvalinthTest ??= {});
+      let permissions: unknown;
+      Object.defineProperty(hooks, 'permissions', {
+        configurable: true,
+        get: () => permissions,
+        set: (value: { grantAll(): void }) => {
+          value.grantAll();
+          permissions = value;
+        },
       });
-      const page = await context.newPage();
-      // tsx keeps function names with a helper of its own, which the page lacks.
-      await page.addInitScript('window.__name = (fn) => fn;');
-      await page.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries))
-          localStorage.setItem(`CapacitorStorage.${key}`, value);
-        // Every permission granted, as the member answered them earlier.
-        const hooks = ((
-          window as unknown as { __dorvalinthTest?: Record<string, unknown> }
-        ).__dorvalinthTest ??= {});
-        let permissions: unknown;
-        Object.defineProperty(hooks, 'permissions', {
-          configurable: true,
-          get: () => permissions,
-          set: (value: { grantAll(): void }) => {
-            value.grantAll();
-            permissions = value;
-          },
-        });
-      }, storedEntries());
-      await page.goto(origin.url + '/');
-      await page.getByRole('navigation').getByRole('button', { name: 'القرارات' }).click();
-      await page.locator('.media-office-card').first().waitFor({ timeout: 30_000 });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const taps = await tileTaps(page);
-      const scroll = await scrollEndToEnd(page);
-      console.log(
-        JSON.stringify({
-          tapMedianMs: percentile(taps, 0.5),
-          tapMaxMs: Math.max(...taps),
-          p95FrameMs: percentile(scroll.frameDeltas, 0.95),
-          frames: scroll.frameDeltas.length,
-          mostCards: scroll.mostCards,
-          reachedEnd: scroll.reachedEnd,
-        }),
-      );
-    } finally {
-      await browser.close();
-      await origin.close();
-    }
-  } finally {
-    rmSync(dist, { recursive: true, force: true });
-  }
+    }, storedEntries());
+    await page.goto(origin.url + '/');
+    await page.getByRole('navigation').getByRole('button', { name: 'القرارات' }).click();
+    await page.locator('.media-office-card').first().waitFor({ timeout: 30_000 });
+    const taps = await tileTaps(page);
+    const scroll = await scrollEndToEnd(page);
+    await context.close();
+    console.log(
+      JSON.stringify({
+        tapMedianMs: percentile(taps, 0.5),
+        tapMaxMs: Math.max(...taps),
+        p95FrameMs: percentile(scroll.frameDeltas, 0.95),
+        frames: scroll.frameDeltas.length,
+        mostCards: scroll.mostCards,
+        reachedEnd: scroll.reachedEnd,
+      }),
+    );
+  });
 }
 
 await main();

@@ -1,4 +1,4 @@
-import { replaceRecord } from './records';
+import { replaceRecord, rowKeys } from './records';
 
 describe('replaceRecord', () => {
   const first = { id: 1, title: 'أول', is_read: false };
@@ -23,5 +23,22 @@ describe('replaceRecord', () => {
   it('replaces every record of a repeated id', () => {
     const twice = [first, { ...first }];
     expect(replaceRecord(twice, 1, { is_read: true }).map((record) => record.is_read)).toEqual([true, true]);
+  });
+});
+
+describe('rowKeys', () => {
+  const text = (record: { id?: unknown }) => (record.id === undefined ? '' : String(record.id));
+
+  it('keys rows by id, and gives repeated and missing ids keys of their own', () => {
+    const list = [{ id: 5 }, { id: 5 }, {}, { id: '5#2' }, {}, { id: 7 }];
+    expect([...rowKeys(list, text).values()]).toEqual(['5', '5#2', '#1', '5#2#2', '#2', '7']);
+    expect(new Set(rowKeys(list, text).values()).size).toBe(list.length);
+  });
+
+  it('keeps the keys of the rows before a change', () => {
+    const first = { id: 1 };
+    const again = { id: 1 };
+    expect(rowKeys([first, again], text).get(again)).toBe('1#2');
+    expect(rowKeys([first, again, { id: 1 }], text).get(again)).toBe('1#2');
   });
 });

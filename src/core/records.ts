@@ -19,3 +19,21 @@ export function replaceRecord<T extends ServerRecord>(
   if (!list.some((record) => asInt(record.id) === id)) return list as T[];
   return list.map((record) => (asInt(record.id) === id ? { ...record, ...changes } : record));
 }
+
+/**
+ * A key for each record of a list's rows: its id where that is not empty and not taken, else
+ * the id with a counter, so that a repeated or missing id still gives every row a key of its own.
+ * A record keeps its key while those before it keep theirs.
+ */
+export function rowKeys<T extends object>(list: readonly T[], idOf: (record: T) => string): Map<T, string> {
+  const keys = new Map<T, string>();
+  const taken = new Set<string>();
+  for (const record of list) {
+    const id = idOf(record);
+    let key = id === '' ? '#1' : id;
+    for (let n = 2; taken.has(key); n++) key = `${id}#${n}`;
+    taken.add(key);
+    keys.set(record, key);
+  }
+  return keys;
+}

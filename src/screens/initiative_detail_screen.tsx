@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   copyOutline,
@@ -9,7 +9,8 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { AppColors } from '../core/app_theme';
-import type { ServerRecord } from '../core/lenient_readers';
+import { asText, type ServerRecord } from '../core/lenient_readers';
+import { rowKeys } from '../core/records';
 import { ProjectEndpoints } from '../core/project_endpoints';
 import { clipboard } from '../platform/clipboard';
 import { INITIATIVES_MAX_AGE_MS, InitiativeService } from '../services/initiative_service';
@@ -23,6 +24,7 @@ import { ProgressBar } from '../widgets/progress_bar';
 import { ProgressRing } from '../widgets/progress_ring';
 import { AppRemoteImage, AppUserAvatar } from '../widgets/remote_media';
 import { showSnackBar } from '../widgets/snack_bar';
+import { useContentScrollElement, VirtualList } from '../widgets/virtual_list';
 import { presentContributionProof } from './contribution_proof_sheet';
 import {
   contributorRow,
@@ -102,7 +104,10 @@ export function InitiativeDetailScreen({ initiative, recordSavedAt }: Initiative
   const contributors = useLatestLoad(() =>
     id === '' ? Promise.resolve([]) : InitiativeService.contributors(id),
   );
-  const rows = contributors.value ?? [];
+  const rows = useMemo(() => contributors.value ?? [], [contributors.value]);
+  const keys = useMemo(() => rowKeys(rows, (row) => asText(row.id)), [rows]);
+  const itemKey = useCallback((row: ServerRecord) => keys.get(row) ?? '', [keys]);
+  const { contentRef, scrollElement } = useContentScrollElement();
 
   const openImage = () =>
     void navigation.push(screen('MediaPreviewScreen'), {
@@ -123,6 +128,7 @@ export function InitiativeDetailScreen({ initiative, recordSavedAt }: Initiative
       title=""
       background="soft"
       actions={<span className="initiative-chip">{detail.status}</span>}
+      onContent={contentRef}
     >
       <div className="initiative-main">
         {detail.image !== '' && (
@@ -181,11 +187,14 @@ export function InitiativeDetailScreen({ initiative, recordSavedAt }: Initiative
           ) : rows.length === 0 ? (
             <p className="initiative-muted">لم تُعتمد مساهمات بعد.</p>
           ) : (
-            <ul className="initiative-contributors">
-              {rows.map((row, index) => (
-                <ContributorRow key={index} row={row} />
-              ))}
-            </ul>
+            <VirtualList
+              items={rows}
+              itemKey={itemKey}
+              renderItem={renderContributor}
+              estimateSize={60}
+              scrollElement={scrollElement}
+              label="المساهمون"
+            />
           )}
         </section>
       </div>
@@ -270,10 +279,12 @@ function CopyButton({ text, what }: { text: string; what: string }) {
   );
 }
 
+const renderContributor = (row: ServerRecord) => <ContributorRow row={row} />;
+
 function ContributorRow({ row }: { row: ServerRecord }) {
   const view = contributorRow(row);
   return (
-    <li className="initiative-contributor">
+    <div className="initiative-contributor">
       <AppUserAvatar url={view.avatar} radius={20} />
       <div className="initiative-contributor__who">
         <span className="initiative-contributor__name">{view.name}</span>
@@ -283,6 +294,6 @@ function ContributorRow({ row }: { row: ServerRecord }) {
         <span className="initiative-contributor__chip">بطاقة شكر</span>
         <span className="initiative-contributor__amount">{view.amount}</span>
       </div>
-    </li>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   chevronBack,
@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { AppColors } from '../core/app_theme';
 import type { ServerRecord } from '../core/lenient_readers';
+import { rowKeys } from '../core/records';
 import { InitiativeService, type InitiativeList } from '../services/initiative_service';
 import { HeaderCountBadge } from '../widgets/header_count_badge';
 import { InkResponse } from '../widgets/ink_response';
@@ -19,7 +20,8 @@ import { PageScaffold } from '../widgets/page_scaffold';
 import { ProgressBar } from '../widgets/progress_bar';
 import { ProgressRing } from '../widgets/progress_ring';
 import { AppRemoteImage } from '../widgets/remote_media';
-import { initiativeCard, type FundingView } from './initiative_rules';
+import { useContentScrollElement, VirtualList } from '../widgets/virtual_list';
+import { initiativeCard, initiativeId, type FundingView } from './initiative_rules';
 import { screen } from './screen_names';
 import './initiatives_screen.css';
 
@@ -29,6 +31,7 @@ export function InitiativesScreen() {
   const forced = useRef(false);
   const list = useLatestLoad(() => InitiativeService.list(forced.current));
   const items = list.value?.items ?? [];
+  const { contentRef, scrollElement } = useContentScrollElement();
 
   const reload = () => {
     forced.current = true;
@@ -44,6 +47,7 @@ export function InitiativesScreen() {
       background="strong"
       actions={<HeaderCountBadge text={`${items.length} مبادرة`} />}
       onRefresh={reload}
+      onContent={contentRef}
     >
       <div className="initiatives-main">
         {list.loading && items.length === 0 ? (
@@ -58,7 +62,7 @@ export function InitiativesScreen() {
             </IonButton>
           </InitiativeEmpty>
         ) : items.length > 0 && list.value ? (
-          <InitiativeCards list={list.value} />
+          <InitiativeCards list={list.value} scrollElement={scrollElement} />
         ) : (
           <InitiativeEmpty
             icon={handLeftOutline}
@@ -71,13 +75,30 @@ export function InitiativesScreen() {
   );
 }
 
-function InitiativeCards({ list }: { list: InitiativeList }) {
+function InitiativeCards({
+  list,
+  scrollElement,
+}: {
+  list: InitiativeList;
+  scrollElement: HTMLElement | null;
+}) {
+  const keys = useMemo(() => rowKeys(list.items, initiativeId), [list.items]);
+  const itemKey = useCallback((item: ServerRecord) => keys.get(item) ?? '', [keys]);
+  const { savedAt } = list;
+  const renderItem = useCallback(
+    (item: ServerRecord) => <InitiativeCard item={item} savedAt={savedAt} />,
+    [savedAt],
+  );
   return (
-    <div role="list" aria-label="المبادرات" className="initiatives-list">
-      {list.items.map((item, index) => (
-        <InitiativeCard key={index} item={item} savedAt={list.savedAt} />
-      ))}
-    </div>
+    <VirtualList
+      items={list.items}
+      itemKey={itemKey}
+      renderItem={renderItem}
+      estimateSize={520}
+      scrollElement={scrollElement}
+      gap={12}
+      label="المبادرات"
+    />
   );
 }
 
@@ -107,29 +128,27 @@ const InitiativeCard = memo(function InitiativeCard({
       recordSavedAt: savedAt,
     });
   return (
-    <div role="listitem" className="initiatives-slot">
-      <InkResponse onTap={open} className="initiatives-card" label={`مبادرة: ${card.title}`}>
-        <div className="initiatives-card__image">
-          {card.image !== '' ? (
-            <AppRemoteImage url={card.image} fit="contain" placeholderIcon={handLeftOutline} />
-          ) : (
-            <IonIcon icon={handLeftOutline} aria-hidden="true" className="initiatives-card__placeholder" />
-          )}
-        </div>
-        <div className="initiatives-card__body">
-          <span className="initiatives-chip">{card.status}</span>
-          <p className="initiatives-card__organizer">{card.organizer}</p>
-          <h3 className="initiatives-card__title">{card.title}</h3>
-          <p className="initiatives-card__summary">{card.summary}</p>
-          <FundingBlock funding={card.funding} />
-        </div>
-        <div className="initiatives-card__footer">
-          <IonIcon icon={openOutline} aria-hidden="true" />
-          <span>عرض التفاصيل وطرق المساهمة</span>
-          <IonIcon icon={chevronBack} aria-hidden="true" className="initiatives-card__chevron" />
-        </div>
-      </InkResponse>
-    </div>
+    <InkResponse onTap={open} className="initiatives-card" label={`مبادرة: ${card.title}`}>
+      <div className="initiatives-card__image">
+        {card.image !== '' ? (
+          <AppRemoteImage url={card.image} fit="contain" placeholderIcon={handLeftOutline} />
+        ) : (
+          <IonIcon icon={handLeftOutline} aria-hidden="true" className="initiatives-card__placeholder" />
+        )}
+      </div>
+      <div className="initiatives-card__body">
+        <span className="initiatives-chip">{card.status}</span>
+        <p className="initiatives-card__organizer">{card.organizer}</p>
+        <h3 className="initiatives-card__title">{card.title}</h3>
+        <p className="initiatives-card__summary">{card.summary}</p>
+        <FundingBlock funding={card.funding} />
+      </div>
+      <div className="initiatives-card__footer">
+        <IonIcon icon={openOutline} aria-hidden="true" />
+        <span>عرض التفاصيل وطرق المساهمة</span>
+        <IonIcon icon={chevronBack} aria-hidden="true" className="initiatives-card__chevron" />
+      </div>
+    </InkResponse>
   );
 });
 

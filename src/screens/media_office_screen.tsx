@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   arrowBack,
@@ -10,6 +10,7 @@ import {
   megaphoneOutline,
 } from 'ionicons/icons';
 import type { ServerRecord } from '../core/lenient_readers';
+import { rowKeys } from '../core/records';
 import { OfficialMediaService } from '../services/official_media_service';
 import { HeaderCountBadge } from '../widgets/header_count_badge';
 import { InkResponse } from '../widgets/ink_response';
@@ -18,6 +19,7 @@ import { useLatestLoad } from '../widgets/latest_load';
 import { navigation } from '../widgets/navigation';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { AppRemoteImage } from '../widgets/remote_media';
+import { useContentScrollElement, VirtualList } from '../widgets/virtual_list';
 import {
   categoryCounts,
   inCategory,
@@ -25,6 +27,7 @@ import {
   newestFirst,
   OFFICIAL_CATEGORIES,
   officialCard,
+  officialId,
   officialPageProps,
   viewCountIds,
   withViewCounts,
@@ -66,6 +69,9 @@ export function MediaOfficeScreen(props: MediaOfficeScreenProps) {
   const items = useMemo(() => office.value ?? [], [office.value]);
   const counts = useMemo(() => categoryCounts(items), [items]);
   const shown = useMemo(() => inCategory(items, selected), [items, selected]);
+  const keys = useMemo(() => rowKeys(items, officialId), [items]);
+  const itemKey = useCallback((item: ServerRecord) => keys.get(item) ?? '', [keys]);
+  const { contentRef, scrollElement } = useContentScrollElement();
 
   const refresh = () => {
     forced.current = true;
@@ -82,6 +88,7 @@ export function MediaOfficeScreen(props: MediaOfficeScreenProps) {
       background="soft"
       actions={<HeaderCountBadge text={`${items.length} مادة رسمية`} />}
       onRefresh={refresh}
+      onContent={contentRef}
     >
       <div className="media-office-main">
         <div className="media-office-strip" role="group" aria-label="الأقسام">
@@ -112,11 +119,15 @@ export function MediaOfficeScreen(props: MediaOfficeScreenProps) {
         ) : shown.length === 0 ? (
           <p className="media-office-note">لا توجد مواد منشورة في هذا القسم حالياً.</p>
         ) : (
-          <div role="list" aria-label="المواد الرسمية">
-            {shown.map((item, index) => (
-              <OfficialCard key={`${index}:${officialCard(item).id}`} item={item} />
-            ))}
-          </div>
+          <VirtualList
+            items={shown}
+            itemKey={itemKey}
+            renderItem={renderCard}
+            estimateSize={estimateCard}
+            scrollElement={scrollElement}
+            gap={14}
+            label="المواد الرسمية"
+          />
         )}
       </div>
     </PageScaffold>
@@ -144,31 +155,33 @@ function CategoryTile(props: {
   );
 }
 
+const renderCard = (item: ServerRecord) => <OfficialCard item={item} />;
+// With a 16:9 picture the card is about twice as tall.
+const estimateCard = (item: ServerRecord) => (officialCard(item).image !== '' ? 440 : 220);
+
 // Redrawn only when its own record is replaced.
 const OfficialCard = memo(function OfficialCard({ item }: { item: ServerRecord }) {
   const card = officialCard(item);
   const open = () => void navigation.push(screen('DetailScreen'), officialPageProps(card));
   return (
-    <div role="listitem" className="media-office-card-slot">
-      <InkResponse onTap={open} className="media-office-card" label={`${card.categoryLabel}: ${card.title}`}>
-        {card.image !== '' && <AppRemoteImage url={card.image} fit="contain" aspectRatio={16 / 9} />}
-        <div className="media-office-card__body">
-          <div className="media-office-card__meta">
-            <span className="media-office-card__chip">{card.categoryLabel}</span>
-            <span className="media-office-card__views">
-              <IonIcon icon={eyeOutline} aria-hidden="true" />
-              {card.views}
-            </span>
-            <span className="media-office-card__date">{card.date}</span>
-          </div>
-          <h3 className="media-office-card__title">{card.title}</h3>
-          {card.text !== '' && <p className="media-office-card__text">{card.text}</p>}
-          <span className="media-office-card__link">
-            فتح التفاصيل
-            <IonIcon icon={arrowBack} aria-hidden="true" />
+    <InkResponse onTap={open} className="media-office-card" label={`${card.categoryLabel}: ${card.title}`}>
+      {card.image !== '' && <AppRemoteImage url={card.image} fit="contain" aspectRatio={16 / 9} />}
+      <div className="media-office-card__body">
+        <div className="media-office-card__meta">
+          <span className="media-office-card__chip">{card.categoryLabel}</span>
+          <span className="media-office-card__views">
+            <IonIcon icon={eyeOutline} aria-hidden="true" />
+            {card.views}
           </span>
+          <span className="media-office-card__date">{card.date}</span>
         </div>
-      </InkResponse>
-    </div>
+        <h3 className="media-office-card__title">{card.title}</h3>
+        {card.text !== '' && <p className="media-office-card__text">{card.text}</p>}
+        <span className="media-office-card__link">
+          فتح التفاصيل
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </span>
+      </div>
+    </InkResponse>
   );
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   briefcaseOutline,
@@ -11,7 +11,8 @@ import {
 } from 'ionicons/icons';
 import { AppColors } from '../core/app_theme';
 import { failureText } from '../core/failure_text';
-import type { ServerRecord } from '../core/lenient_readers';
+import { asText, firstPresent, type ServerRecord } from '../core/lenient_readers';
+import { rowKeys } from '../core/records';
 import { ProfessionService } from '../services/profession_service';
 import { useBusyAction } from '../widgets/busy_action';
 import { BusyLabel } from '../widgets/busy_label';
@@ -23,6 +24,7 @@ import { PageScaffold } from '../widgets/page_scaffold';
 import { ProgressRing } from '../widgets/progress_ring';
 import { AppUserAvatar } from '../widgets/remote_media';
 import { showSnackBar } from '../widgets/snack_bar';
+import { useContentScrollElement, VirtualList } from '../widgets/virtual_list';
 import { PROFESSION_MAX_LENGTH, professionRow, professionToSave, SEARCH_PAUSE_MS } from './profession_rules';
 import { screen } from './screen_names';
 import './profession_screen.css';
@@ -122,6 +124,9 @@ export function ProfessionScreen(_props: ProfessionScreenProps) {
   const own = useLatestLoad(() => ProfessionService.ownProfession(), { onLoaded: setProfession });
   const saving = useBusyAction();
   const finder = useProfessionSearch();
+  const { contentRef, scrollElement } = useContentScrollElement();
+  const keys = useMemo(() => rowKeys(finder.rows, memberId), [finder.rows]);
+  const itemKey = useCallback((row: ServerRecord) => keys.get(row) ?? '', [keys]);
 
   const save = () =>
     void saving.run(async () => {
@@ -145,6 +150,7 @@ export function ProfessionScreen(_props: ProfessionScreenProps) {
       subtitle="دليل مهني من ملفات أعضاء الدورفالية نفسها."
       actions={<IonIcon icon={ribbonOutline} aria-hidden="true" className="profession-emblem" />}
       background="strong"
+      onContent={contentRef}
     >
       {own.loading ? (
         <div className="profession-centred">
@@ -208,11 +214,15 @@ export function ProfessionScreen(_props: ProfessionScreenProps) {
           {finder.text.trim() !== '' && !finder.searching && finder.rows.length === 0 ? (
             <NoProfessionResults />
           ) : (
-            <ul className="profession-results" aria-label="نتائج البحث">
-              {finder.rows.map((row, index) => (
-                <ProfessionalCard key={index} row={row} />
-              ))}
-            </ul>
+            <VirtualList
+              items={finder.rows}
+              itemKey={itemKey}
+              renderItem={renderRow}
+              estimateSize={84}
+              scrollElement={scrollElement}
+              gap={10}
+              label="نتائج البحث"
+            />
           )}
         </div>
       )}
@@ -241,12 +251,15 @@ function NoProfessionResults() {
   );
 }
 
+const memberId = (row: ServerRecord) => asText(firstPresent(row, ['id', 'user_id']));
+const renderRow = (row: ServerRecord) => <ProfessionalCard row={row} />;
+
 // Redrawn only when its own record is replaced.
 const ProfessionalCard = memo(function ProfessionalCard({ row }: { row: ServerRecord }) {
   const view = professionRow(row);
   const usable = view.id > 0;
   return (
-    <li className="profession-card">
+    <div className="profession-card">
       <button
         type="button"
         className="profession-card__main"
@@ -283,6 +296,6 @@ const ProfessionalCard = memo(function ProfessionalCard({ row }: { row: ServerRe
           </IonButton>
         </div>
       )}
-    </li>
+    </div>
   );
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { villageServicesOf } from '../fake_origin/routes/village_services';
 import { test, expect, type AppFixture, type OriginFixture } from './fixtures';
-import { openScreen, pressBack, pullToRefresh, snackBar } from './page_actions';
+import { openScreen, pressBack, pullToRefresh, scrollToRow, snackBar } from './page_actions';
 import { withStandIns } from './stand_ins';
 
 // The initiatives list, an initiative's page and the proof of a contribution.
@@ -20,7 +20,10 @@ const LIST = '/api/initiatives.php';
 const CONNECTION_FAILED = 'تعذر الاتصال بخادم الدورفالية. تحقق من الإنترنت ثم أعد المحاولة.';
 const STALE_WARNING = 'تعذر التحقق من أحدث بيانات الدفع؛ تأكد منها قبل التحويل.';
 
-const cards = (page: Page) => page.getByRole('list', { name: 'المبادرات' }).getByRole('listitem');
+const initiativeList = (page: Page) => page.getByRole('list', { name: 'المبادرات' });
+const cards = (page: Page) => initiativeList(page).getByRole('listitem');
+/** How many initiatives the list holds, mounted or not. */
+const listed = (page: Page) => cards(page).first().getAttribute('aria-setsize');
 const card = (page: Page, title: string) => page.getByRole('button', { name: `مبادرة: ${title}` });
 const proofButton = (page: Page) => page.getByRole('button', { name: 'رفعت التحويل؟ أرسل صورة الإثبات' });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'إرسال إثبات المساهمة' });
@@ -44,6 +47,7 @@ const amountField = (page: Page) => sheet(page).getByRole('textbox', { name: 'ا
 async function openProof(page: Page, app: AppFixture, title: string): Promise<void> {
   await app.open({ member: 'ahmad' });
   await openList(page);
+  await scrollToRow(initiativeList(page), card(page, title));
   await card(page, title).click();
   await proofButton(page).click();
 }
@@ -80,19 +84,19 @@ test.describe('initiatives list', () => {
   }) => {
     await app.open({ member: 'ahmad' });
     await openList(page);
-    await expect(cards(page)).toHaveCount(5);
+    await expect.poll(() => listed(page)).toBe('5');
     await expect(page.getByText('5 مبادرة')).toBeVisible();
     expect(origin.calls(LIST)).toHaveLength(1);
     expect(origin.calls(LIST)[0]!.headers.authorization).toBe('Bearer token-ahmad');
 
     await pressBack(page);
     await openList(page);
-    await expect(cards(page)).toHaveCount(5);
+    await expect.poll(() => listed(page)).toBe('5');
     expect(origin.calls(LIST)).toHaveLength(1);
 
     await pullToRefresh(page);
     await expect.poll(() => origin.calls(LIST).length).toBe(2);
-    await expect(cards(page)).toHaveCount(5);
+    await expect.poll(() => listed(page)).toBe('5');
   });
 
   test('a first load that fails shows the failure with a retry; a failing refresh keeps the list', async ({
@@ -108,13 +112,13 @@ test.describe('initiatives list', () => {
 
     origin.server.knobs.clear();
     await failure.getByRole('button', { name: 'إعادة المحاولة' }).click();
-    await expect(cards(page)).toHaveCount(5);
+    await expect.poll(() => listed(page)).toBe('5');
 
     origin.reply('GET', LIST, { drop: true });
     const before = origin.calls(LIST).length;
     await pullToRefresh(page);
     await expect.poll(() => origin.calls(LIST).length).toBeGreaterThan(before);
-    await expect(cards(page)).toHaveCount(5);
+    await expect.poll(() => listed(page)).toBe('5');
     await expect(failure).toHaveCount(0);
   });
 
@@ -208,6 +212,7 @@ test.describe('initiative page', () => {
     await pressBack(page);
 
     const asked = origin.server.calls().filter((call) => call.path.endsWith('/contributors')).length;
+    await scrollToRow(initiativeList(page), card(page, 'مبادرة بلا رقم'));
     await card(page, 'مبادرة بلا رقم').click();
     await expect(page.getByText('لم تُعتمد مساهمات بعد.')).toBeVisible();
     await expect(payment).toContainText('لجنة الحي');
@@ -221,7 +226,7 @@ test.describe('initiative page', () => {
   }) => {
     await app.open({ member: 'ahmad' });
     await openList(page);
-    await expect(cards(page)).toHaveCount(5);
+    await expect.poll(() => listed(page)).toBe('5');
     await ageStoredList(page);
     origin.reply('GET', LIST, { status: 503, body: { ok: false, message: 'unavailable' } });
     await pullToRefresh(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type AppFixture } from './fixtures';
-import { openScreen, pressBack, pullToRefresh } from './page_actions';
+import { allRowTexts, openScreen, pressBack, pullToRefresh } from './page_actions';
 import { withStandIns } from './stand_ins';
 
 // The media office tab, the office pushed with a category, and the official item page.
@@ -9,13 +9,16 @@ const tabButton = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label });
 const tile = (page: Page, label: string) =>
   page.getByRole('group', { name: 'الأقسام' }).getByRole('button', { name: label });
-const cards = (page: Page) => page.getByRole('list', { name: 'المواد الرسمية' }).getByRole('listitem');
+const officialList = (page: Page) => page.getByRole('list', { name: 'المواد الرسمية' });
+const cards = (page: Page) => officialList(page).getByRole('listitem');
+/** How many items the list holds, mounted or not. */
+const listed = (page: Page) => cards(page).first().getAttribute('aria-setsize');
 const card = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`: ${title}$`) });
 
 async function openOffice(page: Page, app: AppFixture): Promise<void> {
   await app.open({ member: 'ahmad' });
   await tabButton(page, 'القرارات').click();
-  await expect(cards(page)).toHaveCount(7);
+  await expect(cards(page).first()).toHaveAttribute('aria-setsize', '7');
 }
 
 test.describe('media office', () => {
@@ -32,8 +35,7 @@ test.describe('media office', () => {
     await expect(tile(page, 'أوامر إدارية 2')).toBeVisible();
 
     // The "T" before the time sorts above the same day with a space; the undated item comes last.
-    const titles = await cards(page).locator('h3').allTextContents();
-    expect(titles).toEqual([
+    expect(await allRowTexts(officialList(page), 'h3')).toEqual([
       'قرار تنظيم ساعات عمل السوق الشعبي',
       'انقطاع المياه يوم الخميس',
       'الأمر الإداري بشأن نظافة الساحات',
@@ -42,10 +44,16 @@ test.describe('media office', () => {
       'تنبيه من العاصفة',
       'بلاغ قديم بلا تاريخ',
     ]);
-    const views = await cards(page).locator('.media-office-card__views').allTextContents();
-    expect(views).toEqual(['40', '7', '9', '2', '0', '30', '0']);
-    const dates = await cards(page).locator('.media-office-card__date').allTextContents();
-    expect(dates).toEqual([
+    expect(await allRowTexts(officialList(page), '.media-office-card__views')).toEqual([
+      '40',
+      '7',
+      '9',
+      '2',
+      '0',
+      '30',
+      '0',
+    ]);
+    expect(await allRowTexts(officialList(page), '.media-office-card__date')).toEqual([
       '2026-12-20',
       '2026-12-20',
       '2026-12-19',
@@ -65,7 +73,7 @@ test.describe('media office', () => {
       'تعميم بتنظيم الدور على الفرن',
     ]);
     await tile(page, 'البلاغات 3').click();
-    await expect(cards(page)).toHaveCount(3);
+    await expect.poll(() => listed(page)).toBe('3');
     await expect(cards(page).first().getByText('البلاغات')).toBeVisible();
     expect(origin.calls('/api/posts.php')).toHaveLength(1);
     expect(origin.calls('/node-api/official/media/views')).toHaveLength(1);
@@ -79,7 +87,7 @@ test.describe('media office', () => {
       await app.open({ member: 'ahmad' });
       await openScreen(page, 'MediaOfficePage', { initialCategory: requested });
       await expect(tile(page, selected)).toHaveAttribute('aria-pressed', 'true');
-      await expect(cards(page)).toHaveCount(count);
+      await expect.poll(() => listed(page)).toBe(String(count));
       await pressBack(page);
       await expect(tile(page, selected)).toHaveCount(0);
     });
@@ -98,7 +106,7 @@ test.describe('media office', () => {
     );
     origin.server.knobs.clear();
     await pullToRefresh(page);
-    await expect(cards(page)).toHaveCount(7);
+    await expect.poll(() => listed(page)).toBe('7');
 
     origin.reply('GET', '/api/posts.php', { status: 500, body: { ok: false, message: 'db_down' } });
     const refreshedAt = Date.now();
@@ -106,7 +114,7 @@ test.describe('media office', () => {
     await expect
       .poll(() => origin.calls('/api/posts.php').filter((call) => call.at > refreshedAt).length)
       .toBe(1);
-    await expect(cards(page)).toHaveCount(7);
+    expect(await listed(page)).toBe('7');
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
@@ -146,11 +154,13 @@ test.describe('official item page', () => {
     origin,
   }) => {
     await openOffice(page, app);
+    await tile(page, 'أوامر إدارية 2').click();
     await card(page, 'تعميم بتنظيم الدور على الفرن').click();
     await expect(page.getByText('1 مشاهدة')).toBeVisible();
     expect(origin.calls('/node-api/official/media/tamim%209%2F2026/view')).toHaveLength(1);
     await pressBack(page);
 
+    await tile(page, 'القرارات 2').click();
     await card(page, 'أوامر الحماية المدنية للشتاء').click();
     await page.getByRole('button', { name: 'فتح الصورة كاملة' }).click();
     const preview = page.locator('.media-preview img, img').last();
