@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
-  arrowBack,
+  arrowForward,
   businessOutline,
   checkmarkDoneCircleOutline,
   eyeOutline,
@@ -179,7 +179,8 @@ const OfficialCard = memo(function OfficialCard({ item }: { item: ServerRecord }
         {card.text !== '' && <p className="media-office-card__text">{card.text}</p>}
         <span className="media-office-card__link">
           فتح التفاصيل
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          {/* The back-pointing arrow of a right-to-left page, as on its back buttons. */}
+          <IonIcon icon={arrowForward} aria-hidden="true" />
         </span>
       </div>
     </InkResponse>
