@@ -18,7 +18,7 @@ const tabButton = (page: Page, label: string) =>
 /** The title of the page on screen (a hidden tab or a covered page has its own, unseen). */
 const pageTitle = (page: Page, title: string) =>
   page
-    .locator('ion-title')
+    .locator('ion-title, h1')
     .filter({ hasText: new RegExp(`^${title}$`) })
     .filter({ visible: true });
 const onboardingTitle = (page: Page) => page.getByRole('heading', { name: 'إكمال أذونات تطبيق الدورفالية' });
@@ -171,16 +171,19 @@ test.describe('back rule', () => {
   }) => {
     await openQuietShell(page, app);
     await withStandIns(page, ({ localNotifications }) => localNotifications.tap('initiative:4'));
-    await expect(pageTitle(page, 'المبادرات')).toBeVisible();
+    await expect(pageTitle(page, 'مبادرات الدورفالية')).toBeVisible();
     await pressBack(page);
-    await expect(pageTitle(page, 'المبادرات')).toBeHidden();
+    await expect(pageTitle(page, 'مبادرات الدورفالية')).toBeHidden();
     await expect(exitHint(page)).toBeHidden();
     expect(await exited(page)).toBe(false);
   });
 });
 
-/** Where a route lands: a page pushed over the shell (by its title), a tab, or nowhere. */
-type Landing = { page: string } | { tab: string } | 'nowhere';
+/**
+ * Where a route lands: a page pushed over the shell (by its title; `back: false` for one left by
+ * the system back action alone), a tab, or nowhere.
+ */
+type Landing = { page: string; back?: false } | { tab: string } | 'nowhere';
 
 /** Follows one tap or link from the market tab and returns to it. */
 async function expectLanding(page: Page, deliver: () => Promise<void>, landing: Landing): Promise<void> {
@@ -196,7 +199,7 @@ async function expectLanding(page: Page, deliver: () => Promise<void>, landing: 
     await expect(page.getByRole('button', { name: 'رجوع' })).toBeHidden();
   } else {
     await expect(pageTitle(page, landing.page)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'رجوع' })).toBeVisible();
+    if (landing.back !== false) await expect(page.getByRole('button', { name: 'رجوع' })).toBeVisible();
     await pressBack(page);
     await expect(pageTitle(page, landing.page)).toBeHidden();
     // Opening a page leaves the selected tab as it was.
@@ -207,8 +210,8 @@ async function expectLanding(page: Page, deliver: () => Promise<void>, landing: 
 const TAPS: Array<[string, Landing]> = [
   ['private:3', { page: 'محادثة خاصة' }],
   ['activity:12', { page: 'المنشور' }],
-  ['initiative:4', { page: 'المبادرات' }],
-  ['contribution_status', { page: 'المبادرات' }],
+  ['initiative:4', { page: 'مبادرات الدورفالية' }],
+  ['contribution_status', { page: 'مبادرات الدورفالية' }],
   ['news:88', { tab: 'القرارات' }],
   ['media:decisions', { tab: 'القرارات' }],
   ['bulletin:5', { tab: 'الرئيسية' }],
@@ -220,8 +223,8 @@ const TAPS: Array<[string, Landing]> = [
 const LINKS: Array<[string, Landing]> = [
   ['dorvalinth://post?id=12', { page: 'المنشور' }],
   ['dorvalinth://chat?user_id=5', { page: 'محادثة خاصة' }],
-  ['dorvalinth://x?target=Media&category=Decisions', { page: 'القرارات' }],
-  ['https://dorvalinth.org/initiatives.php', { page: 'المبادرات' }],
+  ['dorvalinth://x?target=Media&category=Decisions', { page: 'القرارات والبلاغات', back: false }],
+  ['https://dorvalinth.org/initiatives.php', { page: 'مبادرات الدورفالية' }],
   ['https://dorvalinth.org/news.php?id=3', { tab: 'القرارات' }],
   ['dorvalinth://chat', { tab: 'الرئيسية' }],
   ['https://dorvalinth.org/community.php?post=12', { tab: 'الرئيسية' }],

@@ -103,18 +103,23 @@ test.describe('search by profession', () => {
   });
 
   test('submitting spaces sends nothing and empties the results', async ({ page, app, origin }) => {
+    await page.clock.install();
     await app.open({ member: 'ahmad' });
     await openDirectory(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
     await searchField(page).fill('معلمة');
     await searchField(page).press('Enter');
     await expect(results(page)).toHaveCount(1);
-    const sent = searches(origin).length;
+    // The timer of the typing runs the search once more.
+    await page.clock.runFor(330);
+    await expect.poll(() => searches(origin)).toEqual(['معلمة', 'معلمة']);
 
     await searchField(page).fill('   ');
     await searchField(page).press('Enter');
     await expect(results(page)).toHaveCount(0);
+    await page.clock.runFor(330);
     await expect(page.getByText(NO_MATCH)).toHaveCount(0);
-    expect(searches(origin)).toHaveLength(sent);
+    expect(searches(origin)).toEqual(['معلمة', 'معلمة']);
   });
 
   test('a chat opens only with an accepted member; the own row has no buttons; a row without an id does nothing', async ({
