@@ -12,29 +12,29 @@ export const SHAREABLE_FOLDER = 'shared_images';
 export interface ShareSheet {
   /** Opens the sheet with files on the device (in `SHAREABLE_FOLDER`) and an accompanying text. */
   shareFiles(paths: string[], text: string): Promise<void>;
-  /** Opens the sheet with a plain text alone (no subject, no file). */
-  shareText(text: string): Promise<void>;
+  /** Opens the sheet with a plain text alone (no file); `subject` is the title mail apps give it. */
+  shareText(text: string, subject?: string): Promise<void>;
 }
 
 const capacitorShare: ShareSheet = {
   shareFiles: async (paths, text) => {
     await Share.share({ files: paths, text });
   },
-  shareText: async (text) => {
-    await Share.share({ text });
+  shareText: async (text, subject) => {
+    await Share.share({ text, title: subject });
   },
 };
 
 /** The browser and test stand-in (desktop browsers have no share sheet): records each share. */
 export class RecordingShareSheet implements ShareSheet {
-  readonly shares: Array<{ paths: string[]; text: string }> = [];
+  readonly shares: Array<{ paths: string[]; text: string; subject?: string }> = [];
 
   async shareFiles(paths: string[], text: string): Promise<void> {
     this.shares.push({ paths, text });
   }
 
-  async shareText(text: string): Promise<void> {
-    this.shares.push({ paths: [], text });
+  async shareText(text: string, subject?: string): Promise<void> {
+    this.shares.push({ paths: [], text, subject });
   }
 }
 

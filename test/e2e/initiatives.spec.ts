@@ -164,7 +164,7 @@ test.describe('initiative page', () => {
     await payment.getByRole('button', { name: 'نسخ عنوان المحفظة' }).click();
     await expect(snackBar(page, 'تم النسخ.')).toBeVisible();
     await payment.getByRole('button', { name: 'نسخ اسم صاحب الحساب' }).click();
-    expect(await withStandIns(page, ({ clipboard }) => clipboard.copied)).toEqual([
+    expect(await withStandIns(page, ({ clipboard }) => clipboard.written)).toEqual([
       'SC-7731-0042-DV',
       'جمعية الدورفالية الأهلية',
     ]);

@@ -135,9 +135,10 @@ test.describe('official item page', () => {
 
     await page.getByRole('button', { name: 'مشاركة' }).click();
     await expect
-      .poll(() => withStandIns(page, ({ shareSheet }) => shareSheet.texts))
+      .poll(() => withStandIns(page, ({ shareSheet }) => shareSheet.shares))
       .toEqual([
         {
+          paths: [],
           text: 'قرار تنظيم ساعات عمل السوق الشعبي\n\nيفتح السوق الشعبي من السابعة صباحاً حتى الثانية ظهراً اعتباراً من الأسبوع القادم.',
           subject: 'قرار تنظيم ساعات عمل السوق الشعبي',
         },
@@ -185,7 +186,7 @@ test.describe('official item page', () => {
     await expect(page.getByText('عرض محتوى رسمي من تطبيق القرية.')).toBeVisible();
     await expect(page.getByText('لا توجد تفاصيل إضافية.')).toBeVisible();
     await page.getByRole('button', { name: 'مشاركة' }).click();
-    expect(await withStandIns(page, ({ shareSheet }) => shareSheet?.texts ?? [])).toEqual([]);
+    expect(await withStandIns(page, ({ shareSheet }) => shareSheet?.shares ?? [])).toEqual([]);
     expect(origin.server.calls().filter((call) => call.path.endsWith('/view'))).toEqual([]);
   });
 
