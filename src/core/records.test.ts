@@ -31,14 +31,13 @@ describe('rowKeys', () => {
 
   it('keys rows by id, and gives repeated and missing ids keys of their own', () => {
     const list = [{ id: 5 }, { id: 5 }, {}, { id: '5#2' }, {}, { id: 7 }];
-    expect([...rowKeys(list, text).values()]).toEqual(['5', '5#2', '#1', '5#2#2', '#2', '7']);
-    expect(new Set(rowKeys(list, text).values()).size).toBe(list.length);
+    expect(list.map(rowKeys(list, text))).toEqual(['5', '5#2', '#1', '5#2#2', '#2', '7']);
   });
 
   it('keeps the keys of the rows before a change', () => {
     const first = { id: 1 };
     const again = { id: 1 };
-    expect(rowKeys([first, again], text).get(again)).toBe('1#2');
-    expect(rowKeys([first, again, { id: 1 }], text).get(again)).toBe('1#2');
+    expect(rowKeys([first, again], text)(again)).toBe('1#2');
+    expect(rowKeys([first, again, { id: 1 }], text)(again)).toBe('1#2');
   });
 });

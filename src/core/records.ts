@@ -21,11 +21,14 @@ export function replaceRecord<T extends ServerRecord>(
 }
 
 /**
- * A key for each record of a list's rows: its id where that is not empty and not taken, else
- * the id with a counter, so that a repeated or missing id still gives every row a key of its own.
- * A record keeps its key while those before it keep theirs.
+ * The key of each record of a list's rows (a virtual list's `itemKey`): its id where that is not
+ * empty and not taken, else the id with a counter, so that a repeated or missing id still gives
+ * every row a key of its own. A record keeps its key while those before it keep theirs.
  */
-export function rowKeys<T extends object>(list: readonly T[], idOf: (record: T) => string): Map<T, string> {
+export function rowKeys<T extends object>(
+  list: readonly T[],
+  idOf: (record: T) => string,
+): (record: T) => string {
   const keys = new Map<T, string>();
   const taken = new Set<string>();
   for (const record of list) {
@@ -35,5 +38,5 @@ export function rowKeys<T extends object>(list: readonly T[], idOf: (record: T) 
     taken.add(key);
     keys.set(record, key);
   }
-  return keys;
+  return (record) => keys.get(record) ?? '';
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   copyOutline,
@@ -105,8 +105,7 @@ export function InitiativeDetailScreen({ initiative, recordSavedAt }: Initiative
     id === '' ? Promise.resolve([]) : InitiativeService.contributors(id),
   );
   const rows = useMemo(() => contributors.value ?? [], [contributors.value]);
-  const keys = useMemo(() => rowKeys(rows, (row) => asText(row.id)), [rows]);
-  const itemKey = useCallback((row: ServerRecord) => keys.get(row) ?? '', [keys]);
+  const itemKey = useMemo(() => rowKeys(rows, (row) => asText(row.id)), [rows]);
   const { contentRef, scrollElement } = useContentScrollElement();
 
   const openImage = () =>

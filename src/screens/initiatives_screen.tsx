@@ -82,8 +82,7 @@ function InitiativeCards({
   list: InitiativeList;
   scrollElement: HTMLElement | null;
 }) {
-  const keys = useMemo(() => rowKeys(list.items, initiativeId), [list.items]);
-  const itemKey = useCallback((item: ServerRecord) => keys.get(item) ?? '', [keys]);
+  const itemKey = useMemo(() => rowKeys(list.items, initiativeId), [list.items]);
   const { savedAt } = list;
   const renderItem = useCallback(
     (item: ServerRecord) => <InitiativeCard item={item} savedAt={savedAt} />,

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   arrowForward,
@@ -69,8 +69,7 @@ export function MediaOfficeScreen(props: MediaOfficeScreenProps) {
   const items = useMemo(() => office.value ?? [], [office.value]);
   const counts = useMemo(() => categoryCounts(items), [items]);
   const shown = useMemo(() => inCategory(items, selected), [items, selected]);
-  const keys = useMemo(() => rowKeys(items, officialId), [items]);
-  const itemKey = useCallback((item: ServerRecord) => keys.get(item) ?? '', [keys]);
+  const itemKey = useMemo(() => rowKeys(items, officialId), [items]);
   const { contentRef, scrollElement } = useContentScrollElement();
 
   const refresh = () => {

@@ -125,8 +125,7 @@ export function ProfessionScreen(_props: ProfessionScreenProps) {
   const saving = useBusyAction();
   const finder = useProfessionSearch();
   const { contentRef, scrollElement } = useContentScrollElement();
-  const keys = useMemo(() => rowKeys(finder.rows, memberId), [finder.rows]);
-  const itemKey = useCallback((row: ServerRecord) => keys.get(row) ?? '', [keys]);
+  const itemKey = useMemo(() => rowKeys(finder.rows, memberId), [finder.rows]);
 
   const save = () =>
     void saving.run(async () => {
