@@ -1,5 +1,5 @@
 import { memo, useMemo, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   arrowForward,
   businessOutline,
@@ -8,6 +8,7 @@ import {
   gridOutline,
   hammerOutline,
   megaphoneOutline,
+  refresh as refreshIcon,
 } from 'ionicons/icons';
 import type { ServerRecord } from '../core/lenient_readers';
 import { rowKeys } from '../core/records';
@@ -112,9 +113,13 @@ export function MediaOfficeScreen(props: MediaOfficeScreenProps) {
         {office.loading && items.length === 0 ? (
           <ContentCardSkeleton showImage imageHeight={220} />
         ) : office.error !== '' && items.length === 0 ? (
-          <p className="media-office-note" role="alert">
-            {office.error}
-          </p>
+          <div className="media-office-note" role="alert">
+            <p className="media-office-note__text">{office.error}</p>
+            <IonButton onClick={() => void refresh()}>
+              <IonIcon slot="start" icon={refreshIcon} aria-hidden="true" />
+              إعادة المحاولة
+            </IonButton>
+          </div>
         ) : shown.length === 0 ? (
           <p className="media-office-note">لا توجد مواد منشورة في هذا القسم حالياً.</p>
         ) : (

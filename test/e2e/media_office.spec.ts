@@ -93,7 +93,7 @@ test.describe('media office', () => {
     });
   }
 
-  test('shows a failure only while nothing is listed, and a refresh that fails keeps the list', async ({
+  test('shows a failure with a retry only while nothing is listed, and a refresh that fails keeps the list', async ({
     page,
     app,
     origin,
@@ -101,11 +101,11 @@ test.describe('media office', () => {
     origin.reply('GET', '/api/posts.php', { drop: true });
     await app.open({ member: 'ahmad' });
     await tabButton(page, 'القرارات').click();
-    await expect(page.getByRole('alert')).toHaveText(
+    await expect(page.getByRole('alert')).toContainText(
       'تعذر الاتصال بخادم الدورفالية. تحقق من الإنترنت ثم أعد المحاولة.',
     );
     origin.server.knobs.clear();
-    await pullToRefresh(page);
+    await page.getByRole('alert').getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.poll(() => listed(page)).toBe('7');
 
     origin.reply('GET', '/api/posts.php', { status: 500, body: { ok: false, message: 'db_down' } });
