@@ -30,7 +30,11 @@ export const mediaOffice: Benchmark = {
     return [
       { label: 'tile tap to the filtered list painted, median of 8', value: result.tapMedianMs, unit: 'ms' },
       { label: 'tile tap to the filtered list painted, slowest', value: result.tapMaxMs, unit: 'ms' },
-      { label: 'scrolled end to end, p95 frame time', value: result.p95FrameMs, unit: 'ms' },
+      {
+        label: 'scrolled end to end, p95 frame time (middle of 3 passes)',
+        value: result.p95FrameMs,
+        unit: 'ms',
+      },
       { label: 'frames of the scroll', value: result.frames, unit: '' },
       { label: 'cards mounted at once, most', value: result.mostCards, unit: '' },
       { label: 'reached the end of the list (1 = yes)', value: result.reachedEnd ? 1 : 0, unit: '' },

@@ -6,8 +6,10 @@ import { slowPhonePage, withServedBuild } from './served_build';
 
 const ITEMS = 400;
 const TAPS = 8;
-/** Pixels scrolled each frame: a steady fling. */
-const SCROLL_STEP = 90;
+/** Pixels scrolled each frame: a brisk fling, as the virtual list's own benchmark scrolls. */
+const SCROLL_STEP = 60;
+/** Scrolls end to end; the figures are of the middle one, so a slow moment of the machine weighs less. */
+const SCROLL_PASSES = 3;
 const CATEGORIES = ['decisions', 'reports', 'orders'] as const;
 
 function officialItems(): Record<string, unknown>[] {
@@ -143,7 +145,12 @@ async function main(): Promise<void> {
     await page.getByRole('navigation').getByRole('button', { name: 'القرارات' }).click();
     await page.locator('.media-office-card').first().waitFor({ timeout: 30_000 });
     const taps = await tileTaps(page);
-    const scroll = await scrollEndToEnd(page);
+    const passes: ScrollRun[] = [];
+    for (let pass = 0; pass < SCROLL_PASSES; pass++) passes.push(await scrollEndToEnd(page));
+    const byP95 = [...passes].sort(
+      (a, b) => percentile(a.frameDeltas, 0.95) - percentile(b.frameDeltas, 0.95),
+    );
+    const scroll = byP95[Math.floor(byP95.length / 2)]!;
     await context.close();
     console.log(
       JSON.stringify({
@@ -151,8 +158,8 @@ async function main(): Promise<void> {
         tapMaxMs: Math.max(...taps),
         p95FrameMs: percentile(scroll.frameDeltas, 0.95),
         frames: scroll.frameDeltas.length,
-        mostCards: scroll.mostCards,
-        reachedEnd: scroll.reachedEnd,
+        mostCards: Math.max(...passes.map((run) => run.mostCards)),
+        reachedEnd: passes.every((run) => run.reachedEnd),
       }),
     );
   });

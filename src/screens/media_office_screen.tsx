@@ -15,6 +15,7 @@ import { rowKeys } from '../core/records';
 import { OfficialMediaService } from '../services/official_media_service';
 import { HeaderCountBadge } from '../widgets/header_count_badge';
 import { InkResponse } from '../widgets/ink_response';
+import { ListIcon } from '../widgets/list_icon';
 import { ContentCardSkeleton } from '../widgets/loading_skeleton';
 import { useLatestLoad } from '../widgets/latest_load';
 import { navigation } from '../widgets/navigation';
@@ -174,7 +175,7 @@ const OfficialCard = memo(function OfficialCard({ item }: { item: ServerRecord }
         <div className="media-office-card__meta">
           <span className="media-office-card__chip">{card.categoryLabel}</span>
           <span className="media-office-card__views">
-            <IonIcon icon={eyeOutline} aria-hidden="true" />
+            <ListIcon icon={eyeOutline} />
             {card.views}
           </span>
           <span className="media-office-card__date">{card.date}</span>
@@ -184,7 +185,7 @@ const OfficialCard = memo(function OfficialCard({ item }: { item: ServerRecord }
         <span className="media-office-card__link">
           فتح التفاصيل
           {/* The back-pointing arrow of a right-to-left page, as on its back buttons. */}
-          <IonIcon icon={arrowForward} aria-hidden="true" />
+          <ListIcon icon={arrowForward} />
         </span>
       </div>
     </InkResponse>
