@@ -12,7 +12,7 @@ import { AppColors } from '../core/app_theme';
 import type { ServerRecord } from '../core/lenient_readers';
 import { rowKeys } from '../core/records';
 import { InitiativeService, type InitiativeList } from '../services/initiative_service';
-import { HeaderCountBadge } from '../widgets/header_count_badge';
+import { CountBadge } from '../widgets/count_badge';
 import { InkResponse } from '../widgets/ink_response';
 import { useLatestLoad } from '../widgets/latest_load';
 import { navigation } from '../widgets/navigation';
@@ -45,7 +45,7 @@ export function InitiativesScreen() {
       subtitle="تفاصيل واضحة للمبادرات وطرق المشاركة والتحويل المعتمدة."
       icon={handLeftOutline}
       background="strong"
-      actions={<HeaderCountBadge text={`${items.length} مبادرة`} />}
+      actions={<CountBadge text={`${items.length} مبادرة`} />}
       onRefresh={reload}
       onContent={contentRef}
     >

@@ -13,7 +13,7 @@ import {
 import type { ServerRecord } from '../core/lenient_readers';
 import { rowKeys } from '../core/records';
 import { OfficialMediaService } from '../services/official_media_service';
-import { HeaderCountBadge } from '../widgets/header_count_badge';
+import { CountBadge } from '../widgets/count_badge';
 import { InkResponse } from '../widgets/ink_response';
 import { ListIcon } from '../widgets/list_icon';
 import { ContentCardSkeleton } from '../widgets/loading_skeleton';
@@ -87,7 +87,7 @@ export function MediaOfficeScreen(props: MediaOfficeScreenProps) {
       icon={businessOutline}
       back={false}
       background="soft"
-      actions={<HeaderCountBadge text={`${items.length} مادة رسمية`} />}
+      actions={<CountBadge text={`${items.length} مادة رسمية`} />}
       onRefresh={refresh}
       onContent={contentRef}
     >
