@@ -142,7 +142,7 @@ async function main(): Promise<void> {
       });
     }, storedEntries());
     await page.goto(origin.url + '/');
-    await page.getByRole('navigation').getByRole('button', { name: 'القرارات' }).click();
+    await page.getByRole('navigation').getByRole('tab', { name: 'القرارات' }).click();
     await page.locator('.media-office-card').first().waitFor({ timeout: 30_000 });
     const taps = await tileTaps(page);
     const passes: ScrollRun[] = [];

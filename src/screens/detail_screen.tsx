@@ -75,13 +75,21 @@ export function DetailScreen({ title, body, imageUrl, kind, id, views }: DetailS
       <div className="detail-main">
         <GlassCard radius={26} padding={insets.ltrb(0, 0, 0, 18)}>
           {image !== '' && (
-            <button type="button" className="detail-image" aria-label="فتح الصورة كاملة" onClick={openImage}>
-              <AppRemoteImage url={image} fit="contain" aspectRatio={1.6} radius="26px 26px 0 0" />
+            <div className="detail-image">
+              <button
+                type="button"
+                className="detail-image__open"
+                aria-label="فتح الصورة كاملة"
+                onClick={openImage}
+              >
+                <AppRemoteImage url={image} fit="contain" aspectRatio={1.6} radius="26px 26px 0 0" />
+              </button>
+              {/* Beside the button, not in it: the button is announced by its own label alone. */}
               <span className="detail-image__badge" aria-hidden="true">
                 <IonIcon icon={expandOutline} />
                 عرض كامل
               </span>
-            </button>
+            </div>
           )}
           <div className="detail-body">
             <h2 className="detail-title">{title}</h2>

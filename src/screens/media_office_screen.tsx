@@ -169,7 +169,7 @@ const OfficialCard = memo(function OfficialCard({ item }: { item: ServerRecord }
   const card = officialCard(item);
   const open = () => void navigation.push(screen('DetailScreen'), officialPageProps(card));
   return (
-    <InkResponse onTap={open} className="media-office-card" label={`${card.categoryLabel}: ${card.title}`}>
+    <InkResponse onTap={open} className="media-office-card">
       {card.image !== '' && <AppRemoteImage url={card.image} fit="contain" aspectRatio={16 / 9} />}
       <div className="media-office-card__body">
         <div className="media-office-card__meta">

@@ -79,7 +79,7 @@ export function MediaPreviewScreen({
           title="رجوع"
           className="media-preview-screen__back"
         >
-          <IonIcon icon={arrowForward} aria-hidden />
+          <IonIcon icon={arrowForward} aria-hidden="true" />
         </button>
         <h1 className="media-preview-screen__title">{title}</h1>
         <div aria-hidden className="media-preview-screen__spacer" />
@@ -98,7 +98,7 @@ export function MediaPreviewScreen({
             {saving.busy ? (
               <ProgressRing size={18} strokeWidth={2} color={AppColors.white} label="جار الحفظ" />
             ) : (
-              <IonIcon slot="start" icon={download} aria-hidden />
+              <IonIcon slot="start" icon={download} aria-hidden="true" />
             )}
             <span className={saving.busy ? 'media-preview-screen__busy-label' : undefined}>حفظ الصورة</span>
           </IonButton>
@@ -112,7 +112,7 @@ export function MediaPreviewScreen({
             {sharing.busy ? (
               <ProgressRing size={18} strokeWidth={2} color={AppColors.white} label="جار المشاركة" />
             ) : (
-              <IonIcon slot="start" icon={shareSocial} aria-hidden />
+              <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
             )}
             <span className={sharing.busy ? 'media-preview-screen__busy-label' : undefined}>مشاركة</span>
           </IonButton>
@@ -129,7 +129,7 @@ function ZoomableImage({ address, alt }: { address: string; alt: string }) {
   if (status === 'failed') {
     return (
       <div role="alert" className="media-preview-screen__over media-preview-screen__failed">
-        <IonIcon icon={BROKEN_IMAGE_ICON} aria-hidden className="media-preview-screen__failed-icon" />
+        <IonIcon icon={BROKEN_IMAGE_ICON} aria-hidden="true" className="media-preview-screen__failed-icon" />
         <span className="media-preview-screen__failed-text">تعذر عرض الصورة.</span>
       </div>
     );

@@ -65,7 +65,7 @@ export function VoiceMessageBubble({ url, mine = false, expired = false }: Voice
 function ExpiredNotice({ look }: { look: string }) {
   return (
     <div className={`${look} voice-message-bubble--expired`}>
-      <IonIcon icon={timerOutline} aria-hidden className="voice-message-bubble__notice-icon" />
+      <IonIcon icon={timerOutline} aria-hidden="true" className="voice-message-bubble__notice-icon" />
       <span className="voice-message-bubble__notice-text">تم حذف المقطع بعد 24 ساعة</span>
     </div>
   );
@@ -164,7 +164,7 @@ function VoicePlayer({ url, look }: { url: string; look: string }) {
         ) : (
           <IonIcon
             icon={playback.playing ? pause : play}
-            aria-hidden
+            aria-hidden="true"
             className="voice-message-bubble__toggle-icon"
           />
         )}

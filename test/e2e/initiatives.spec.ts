@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { villageServicesOf } from '../fake_origin/routes/village_services';
+import { expectAccessible } from './accessibility';
 import { test, expect, type AppFixture, type OriginFixture } from './fixtures';
 import { openScreen, pressBack, pullToRefresh, scrollToRow, snackBar } from './page_actions';
 import { withStandIns } from './stand_ins';
@@ -26,7 +27,10 @@ const cards = (page: Page) => initiativeList(page).getByRole('listitem');
 const listed = (page: Page) => cards(page).first().getAttribute('aria-setsize');
 const card = (page: Page, title: string) => page.getByRole('button', { name: `مبادرة: ${title}` });
 const proofButton = (page: Page) => page.getByRole('button', { name: 'رفعت التحويل؟ أرسل صورة الإثبات' });
-const sheet = (page: Page) => page.getByRole('dialog', { name: 'إرسال إثبات المساهمة' });
+// The sheet's dialog role sits in the modal's shadow root, which does not hold its content: the
+// content is found through the modal element, the name through the role.
+const sheet = (page: Page) => page.locator('ion-modal.proof-sheet-modal');
+const sheetDialog = (page: Page) => page.getByRole('dialog', { name: 'إرسال إثبات المساهمة' });
 const sendButton = (page: Page) => sheet(page).getByRole('button', { name: 'إرسال للمدير الإداري' });
 
 async function openList(page: Page): Promise<void> {
@@ -50,6 +54,7 @@ async function openProof(page: Page, app: AppFixture, title: string): Promise<vo
   await scrollToRow(initiativeList(page), card(page, title));
   await card(page, title).click();
   await proofButton(page).click();
+  await expect(sheetDialog(page)).toBeVisible();
 }
 
 /** A valid proof, ready to send. */
@@ -88,6 +93,7 @@ test.describe('initiatives list', () => {
     await expect(page.getByText('5 مبادرة')).toBeVisible();
     expect(origin.calls(LIST)).toHaveLength(1);
     expect(origin.calls(LIST)[0]!.headers.authorization).toBe('Bearer token-ahmad');
+    await expectAccessible(page, 'initiatives list');
 
     await pressBack(page);
     await openList(page);
@@ -109,6 +115,7 @@ test.describe('initiatives list', () => {
     await openList(page);
     const failure = page.getByRole('region', { name: 'تعذر تحميل المبادرات' });
     await expect(failure.getByText(CONNECTION_FAILED)).toBeVisible();
+    await expectAccessible(page, 'initiatives, failed first load');
 
     origin.server.knobs.clear();
     await failure.getByRole('button', { name: 'إعادة المحاولة' }).click();
@@ -128,6 +135,7 @@ test.describe('initiatives list', () => {
     await openList(page);
     await expect(page.getByRole('region', { name: 'لا توجد مبادرات مفتوحة حالياً' })).toBeVisible();
     await expect(page.getByText('0 مبادرة')).toBeVisible();
+    await expectAccessible(page, 'initiatives, none');
   });
 });
 
@@ -160,6 +168,7 @@ test.describe('initiative page', () => {
     const load = origin.calls('/node-api/initiatives/11/contributors');
     expect(load).toHaveLength(1);
     expect(load[0]!.headers.authorization).toBeUndefined();
+    await expectAccessible(page, 'initiative page with a goal');
 
     await payment.getByRole('button', { name: 'نسخ عنوان المحفظة' }).click();
     await expect(snackBar(page, 'تم النسخ.')).toBeVisible();
@@ -199,6 +208,7 @@ test.describe('initiative page', () => {
     ).toHaveCount(2);
     await expect(payment).toHaveCount(0);
     await expect(funding).toHaveCount(0);
+    await expectAccessible(page, 'service initiative page');
     await pressBack(page);
 
     await card(page, 'سلة رمضان').click();
@@ -236,6 +246,7 @@ test.describe('initiative page', () => {
     const payment = page.getByRole('region', { name: 'طرق المساهمة' });
     await expect(payment.getByRole('alert')).toHaveText(STALE_WARNING);
     await expect(payment.getByText('OLD-WALLET-0001')).toBeVisible();
+    await expectAccessible(page, 'initiative page, payment data not verified');
     expect(origin.calls(LIST)).toHaveLength(3);
     await pressBack(page);
 
@@ -254,6 +265,7 @@ test.describe('contribution proof', () => {
   }) => {
     await openProof(page, app, SCHOOL);
     const amount = amountField(page);
+    await expectAccessible(page, 'proof sheet');
 
     // A decimal comma is no thousands group: refused rather than read as 15.
     for (const typed of ['', '1,5', '12abc']) {
@@ -296,6 +308,7 @@ test.describe('contribution proof', () => {
 
     await sendButton(page).click();
     await expect(sheet(page).getByRole('button', { name: /جارٍ الإرسال/ })).toBeDisabled();
+    await expectAccessible(page, 'proof sheet, sending');
     await pressBack(page);
     await expect(sheet(page)).toBeVisible();
     await page.locator('ion-modal.proof-sheet-modal ion-backdrop').click({ force: true });

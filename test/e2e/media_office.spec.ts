@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { test, expect, type AppFixture } from './fixtures';
 import { allRowTexts, openScreen, pressBack, pullToRefresh } from './page_actions';
 import { withStandIns } from './stand_ins';
@@ -6,14 +7,14 @@ import { withStandIns } from './stand_ins';
 // The media office tab, the office pushed with a category, and the official item page.
 
 const tabButton = (page: Page, label: string) =>
-  page.getByRole('navigation').getByRole('button', { name: label });
+  page.getByRole('navigation').getByRole('tab', { name: label });
 const tile = (page: Page, label: string) =>
   page.getByRole('group', { name: 'الأقسام' }).getByRole('button', { name: label });
 const officialList = (page: Page) => page.getByRole('list', { name: 'المواد الرسمية' });
 const cards = (page: Page) => officialList(page).getByRole('listitem');
 /** How many items the list holds, mounted or not. */
 const listed = (page: Page) => cards(page).first().getAttribute('aria-setsize');
-const card = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`: ${title}$`) });
+const card = (page: Page, title: string) => officialList(page).getByRole('button', { name: title });
 
 async function openOffice(page: Page, app: AppFixture): Promise<void> {
   await app.open({ member: 'ahmad' });
@@ -33,6 +34,7 @@ test.describe('media office', () => {
     await expect(tile(page, 'القرارات 2')).toHaveAttribute('aria-pressed', 'false');
     await expect(tile(page, 'البلاغات 3')).toBeVisible();
     await expect(tile(page, 'أوامر إدارية 2')).toBeVisible();
+    await expectAccessible(page, 'media office, every category');
 
     // The "T" before the time sorts above the same day with a space; the undated item comes last.
     expect(await allRowTexts(officialList(page), 'h3')).toEqual([
@@ -68,6 +70,7 @@ test.describe('media office', () => {
 
     await tile(page, 'أوامر إدارية 2').click();
     await expect(tile(page, 'أوامر إدارية 2')).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(page, 'media office, orders');
     await expect(cards(page).locator('h3')).toHaveText([
       'الأمر الإداري بشأن نظافة الساحات',
       'تعميم بتنظيم الدور على الفرن',
@@ -104,6 +107,7 @@ test.describe('media office', () => {
     await expect(page.getByRole('alert')).toContainText(
       'تعذر الاتصال بخادم الدورفالية. تحقق من الإنترنت ثم أعد المحاولة.',
     );
+    await expectAccessible(page, 'media office, failed first load');
     origin.server.knobs.clear();
     await page.getByRole('alert').getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect.poll(() => listed(page)).toBe('7');
@@ -128,6 +132,7 @@ test.describe('official item page', () => {
     await openOffice(page, app);
     await card(page, 'قرار تنظيم ساعات عمل السوق الشعبي').click();
     await expect(page.getByText('41 مشاهدة')).toBeVisible();
+    await expectAccessible(page, 'official item page');
     const views = origin.calls('/node-api/official/media/101/view');
     expect(views).toHaveLength(1);
     expect(views[0]!.body).toEqual({});
@@ -185,6 +190,7 @@ test.describe('official item page', () => {
     await expect(page.getByText('3 مشاهدة')).toBeVisible();
     await expect(page.getByText('عرض محتوى رسمي من تطبيق القرية.')).toBeVisible();
     await expect(page.getByText('لا توجد تفاصيل إضافية.')).toBeVisible();
+    await expectAccessible(page, 'official item page without picture, title or text');
     await page.getByRole('button', { name: 'مشاركة' }).click();
     expect(await withStandIns(page, ({ shareSheet }) => shareSheet?.shares ?? [])).toEqual([]);
     expect(origin.server.calls().filter((call) => call.path.endsWith('/view'))).toEqual([]);

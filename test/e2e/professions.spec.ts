@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { test, expect, type OriginFixture } from './fixtures';
 import { openScreen, pressBack, snackBar } from './page_actions';
 
@@ -38,6 +39,7 @@ test.describe('own profession', () => {
     await app.open({ member: 'ahmad' });
     await openDirectory(page);
     await expect(professionField(page)).toHaveValue('مهندس زراعي');
+    await expectAccessible(page, 'professions page');
     const save = page.getByRole('button', { name: 'حفظ معلوماتي المهنية' });
 
     await professionField(page).fill('   ');
@@ -102,6 +104,16 @@ test.describe('search by profession', () => {
     expect(searches(origin)).toEqual(['نجار']);
   });
 
+  test('a search without a match says so', async ({ page, app, origin }) => {
+    origin.reply('GET', SEARCH, { body: { ok: true, data: [] } });
+    await app.open({ member: 'ahmad' });
+    await openDirectory(page);
+    await searchField(page).fill('غواص');
+    await searchField(page).press('Enter');
+    await expect(page.getByText(NO_MATCH)).toBeVisible();
+    await expectAccessible(page, 'professions, nothing found');
+  });
+
   test('submitting spaces sends nothing and empties the results', async ({ page, app, origin }) => {
     await page.clock.install();
     await app.open({ member: 'ahmad' });
@@ -133,6 +145,7 @@ test.describe('search by profession', () => {
     await searchField(page).fill('م');
     await searchField(page).press('Enter');
     await expect(results(page)).toHaveCount(4);
+    await expectAccessible(page, 'professions, rows of every kind');
 
     await page.getByRole('button', { name: 'رسالة: مريم السعدي' }).click();
     await expect(pageTitle(page, 'محادثة خاصة')).toBeVisible();
