@@ -7,7 +7,7 @@ import {
   documentTextOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { failureText } from '../core/failure_text';
+import { shownFailure } from '../core/failure_text';
 import type { ServerRecord } from '../core/lenient_readers';
 import { mediaPicker, type PickedImage } from '../platform/media_picker';
 import { InitiativeService } from '../services/initiative_service';
@@ -72,7 +72,7 @@ function ContributionProofSheet({ initiative, onSending }: ContributionProofShee
       // Cancelling keeps the earlier choice.
       if (picked && alive()) setReceipt(picked);
     } catch (error) {
-      if (alive()) tell(failureText(error));
+      if (alive()) tell(shownFailure(error, 'تعذر اختيار الصورة.'));
     }
   };
 
@@ -94,7 +94,7 @@ function ContributionProofSheet({ initiative, onSending }: ContributionProofShee
       if (alive()) page.close(true);
     } catch (error) {
       // The amount, note and picture stay, so the member can send again.
-      if (alive()) tell(failureText(error));
+      if (alive()) tell(shownFailure(error, 'تعذر إرسال إثبات المساهمة.'));
     } finally {
       onSending(false);
     }

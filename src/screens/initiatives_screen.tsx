@@ -25,11 +25,16 @@ import { initiativeCard, initiativeId, type FundingView } from './initiative_rul
 import { screen } from './screen_names';
 import './initiatives_screen.css';
 
+/** Shown for a failed load whose text is no member's word (a bare server code). */
+const LOAD_FAILED = 'حدث خطأ أثناء الاتصال بالخادم.';
+
 /** The village office's initiatives: fund-raising campaigns and service initiatives. */
 export function InitiativesScreen() {
   // Only the opening may answer from a fresh stored reply; pull and retry ask the server.
   const forced = useRef(false);
-  const list = useLatestLoad(() => InitiativeService.list(forced.current));
+  const list = useLatestLoad(() => InitiativeService.list(forced.current), {
+    defaultFailure: LOAD_FAILED,
+  });
   const items = list.value?.items ?? [];
   const { contentRef, scrollElement } = useContentScrollElement();
 

@@ -38,6 +38,9 @@ import {
 import { screen } from './screen_names';
 import './media_office_screen.css';
 
+/** Shown for a failed load whose text is no member's word (a bare server code). */
+const LOAD_FAILED = 'حدث خطأ أثناء الاتصال بالخادم.';
+
 export interface MediaOfficeScreenProps {
   /** "decisions", "reports" or "orders"; anything else shows every category. */
   initialCategory: string;
@@ -67,7 +70,7 @@ export function MediaOfficeScreen(props: MediaOfficeScreenProps) {
   const [selected, setSelected] = useState(() => initialCategory(props.initialCategory));
   // Only the opening may answer from a fresh stored reply; a pull always asks the server.
   const forced = useRef(false);
-  const office = useLatestLoad(() => loadItems(forced.current));
+  const office = useLatestLoad(() => loadItems(forced.current), { defaultFailure: LOAD_FAILED });
   const items = useMemo(() => office.value ?? [], [office.value]);
   const counts = useMemo(() => categoryCounts(items), [items]);
   const shown = useMemo(() => inCategory(items, selected), [items, selected]);

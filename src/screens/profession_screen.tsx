@@ -10,7 +10,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { AppColors } from '../core/app_theme';
-import { failureText } from '../core/failure_text';
+import { shownFailure } from '../core/failure_text';
 import { asText, firstPresent, type ServerRecord } from '../core/lenient_readers';
 import { rowKeys } from '../core/records';
 import { ProfessionService } from '../services/profession_service';
@@ -78,7 +78,7 @@ function useProfessionSearch() {
       const found = await ProfessionService.search(query);
       if (applies()) setRows(found);
     } catch (error) {
-      if (applies()) void showSnackBar(failureText(error));
+      if (applies()) void showSnackBar(shownFailure(error, 'تعذر البحث عن أصحاب المهن.'));
     } finally {
       if (applies()) setSearching(false);
     }
@@ -138,7 +138,7 @@ export function ProfessionScreen(_props: ProfessionScreenProps) {
         await ProfessionService.save(text);
         if (alive()) void showSnackBar('تم حفظ المهنة وأصبحت قابلة للبحث في دليل الأعضاء.');
       } catch (error) {
-        if (alive()) void showSnackBar(failureText(error));
+        if (alive()) void showSnackBar(shownFailure(error, 'تعذر حفظ المهنة.'));
       }
     });
 

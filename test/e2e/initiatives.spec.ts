@@ -129,6 +129,19 @@ test.describe('initiatives list', () => {
     await expect(failure).toHaveCount(0);
   });
 
+  test("a failure named by a bare server code shows the screen's own words", async ({
+    page,
+    app,
+    origin,
+  }) => {
+    origin.reply('GET', LIST, { status: 500, body: { ok: false, message: 'db_down' } });
+    await app.open({ member: 'ahmad' });
+    await openScreen(page, 'InitiativesScreen');
+    const failure = page.getByRole('region', { name: 'تعذر تحميل المبادرات' });
+    await expect(failure.getByText('حدث خطأ أثناء الاتصال بالخادم.')).toBeVisible();
+    await expect(page.getByText('db_down')).toHaveCount(0);
+  });
+
   test('a reply without items shows the empty state, not the failure', async ({ page, app, origin }) => {
     origin.reply('GET', LIST, { body: { ok: true, data: { items: 'none' } } });
     await app.open({ member: 'ahmad' });
@@ -331,6 +344,30 @@ test.describe('contribution proof', () => {
     await expect(snackBar(page, 'تعذر رفع الإثبات.')).toBeVisible();
     await expect(amountField(page)).toHaveValue('75');
     await expect(sendButton(page)).toBeEnabled();
+    expect(contributions(origin)).toHaveLength(0);
+  });
+
+  test("a refused upload shows its Arabic text, or the sheet's own for a bare code", async ({
+    page,
+    app,
+    origin,
+  }) => {
+    origin.reply('POST', '/node-api/media/images', {
+      status: 422,
+      body: { ok: false, message: 'unsupported_image_type' },
+      times: 1,
+    });
+    await openProof(page, app, SCHOOL);
+    await fillProof(page, '20');
+    await sendButton(page).click();
+    await expect(snackBar(page, 'نوع الصورة غير مدعوم. استخدم JPG أو PNG أو WEBP.')).toBeVisible();
+
+    origin.reply('POST', '/node-api/media/images', {
+      status: 413,
+      body: { ok: false, error: 'receipt_rejected' },
+    });
+    await sendButton(page).click();
+    await expect(snackBar(page, 'تعذر إرسال إثبات المساهمة.')).toBeVisible();
     expect(contributions(origin)).toHaveLength(0);
   });
 
