@@ -16,6 +16,8 @@ const pageTitle = (page: Page, title: string) =>
     .locator('ion-title')
     .filter({ hasText: new RegExp(`^${title}$`) })
     .filter({ visible: true });
+/** The public profile of a member, on screen. */
+const profileOf = (page: Page, name: string) => page.getByRole('region', { name: `الملف العام لـ ${name}` });
 const searches = (origin: OriginFixture) => origin.calls(SEARCH).map((call) => call.query.q);
 
 async function openDirectory(page: Page): Promise<void> {
@@ -152,16 +154,16 @@ test.describe('search by profession', () => {
     await pressBack(page);
 
     await page.getByRole('button', { name: 'رسالة: خالد العلي' }).click();
-    await expect(pageTitle(page, 'الملف الشخصي')).toBeVisible();
+    await expect(profileOf(page, 'خالد العلي')).toBeVisible();
     await pressBack(page);
     await page.getByRole('button', { name: 'الملف: مريم السعدي' }).click();
-    await expect(pageTitle(page, 'الملف الشخصي')).toBeVisible();
+    await expect(profileOf(page, 'مريم السعدي')).toBeVisible();
     await pressBack(page);
 
     const own = results(page).nth(2);
     await expect(own.getByRole('button')).toHaveCount(1);
     await own.getByRole('button', { name: /أحمد الخطيب/ }).click();
-    await expect(pageTitle(page, 'الملف الشخصي')).toBeVisible();
+    await expect(profileOf(page, 'أحمد الخطيب')).toBeVisible();
     await pressBack(page);
 
     const withoutId = results(page).nth(3);
